@@ -1,0 +1,50 @@
+// The platform of the app window: everything a browser cannot do itself goes over the host bridge.
+import type { Platform, SecureRandom } from '../types';
+import { systemClock } from '../clock';
+import { BridgeClient } from './bridgeClient';
+import type { BridgeSocket, SocketFactory } from './bridgeClient';
+import { BRIDGE_PATH, TOKEN_META_NAME } from './bridgeProtocol';
+import { createBridgeTransport } from './bridgeTransport';
+import { createBridgeChannels, fetchBridgeSettings } from './bridgeChannels';
+import { IdbKeyValueStore } from './idbStore';
+import { createPageLifecycle } from './lifecycle';
+import { createFetchAssets } from './assets';
+import { navigatorClipboard } from './clipboard';
+
+export { acquireSingleInstanceLock } from './singleInstance';
+
+const webRandom: SecureRandom = {
+  bytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
+};
+
+function bridgeToken(): string {
+  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${TOKEN_META_NAME}"]`);
+  const token = meta?.content ?? '';
+  if (!token) throw new Error('the page carries no bridge token; open it through the device host');
+  return token;
+}
+
+let persistAsked = false;
+
+export async function createWebPlatform(): Promise<Platform> {
+  // The browser's WebSocket has the shape the bridge needs; its handler types are only narrower.
+  const createSocket: SocketFactory = (url) => new WebSocket(url) as unknown as BridgeSocket;
+  const bridge = new BridgeClient({ url: `ws://${location.host}${BRIDGE_PATH}`, token: bridgeToken(), createSocket });
+  if (!persistAsked) {
+    persistAsked = true;
+    // Best effort: a refusal leaves the store as evictable as any site data.
+    void navigator.storage?.persist?.().catch(() => false);
+  }
+  const settings = await fetchBridgeSettings(bridge);
+  return {
+    transport: createBridgeTransport(bridge),
+    store: new IdbKeyValueStore(),
+    random: webRandom,
+    clock: systemClock,
+    lifecycle: createPageLifecycle(),
+    channels: createBridgeChannels(bridge),
+    assets: createFetchAssets(),
+    settings,
+    clipboard: navigatorClipboard,
+  };
+}
