@@ -1,0 +1,74 @@
+// The teaching picture: a canvas as wide as its card, 2.4 : 1, drawn in device pixels. It repaints
+// when the scene, its size, the pixel ratio or the font changes, never on its own.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import type { TeachingScene } from './ops';
+import { paintTeachingScene } from './paint';
+
+export interface TeachingPictureProps {
+  readonly scene: TeachingScene;
+  readonly alt: string;
+  readonly background: string;
+  readonly fontFamily: string;
+  /** Called after every paint (the gallery waits for the first). */
+  readonly onPainted?: () => void;
+}
+
+function usePixelRatio(): number {
+  const [ratio, setRatio] = useState(() => window.devicePixelRatio || 1);
+  useEffect(() => {
+    // A resolution query matches only the current ratio; when it stops matching, read the new one.
+    const query = window.matchMedia(`(resolution: ${ratio}dppx)`);
+    const update = () => setRatio(window.devicePixelRatio || 1);
+    query.addEventListener('change', update);
+    return () => query.removeEventListener('change', update);
+  }, [ratio]);
+  return ratio;
+}
+
+export function TeachingPicture({ scene, alt, background, fontFamily, onPainted }: TeachingPictureProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [width, setWidth] = useState(0);
+  const pixelRatio = usePixelRatio();
+
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const observer = new ResizeObserver((entries) => {
+      const w = entries[0]?.contentRect.width ?? 0;
+      setWidth(w);
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  const height = (width * scene.height) / scene.width;
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || width <= 0) return;
+    const deviceWidth = Math.max(1, Math.round(width * pixelRatio));
+    const deviceHeight = Math.max(1, Math.round(height * pixelRatio));
+    if (canvas.width !== deviceWidth) canvas.width = deviceWidth;
+    if (canvas.height !== deviceHeight) canvas.height = deviceHeight;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    paintTeachingScene(ctx, scene, {
+      cssWidth: deviceWidth / pixelRatio,
+      cssHeight: deviceHeight / pixelRatio,
+      pixelRatio,
+      fontFamily,
+    });
+    onPainted?.();
+  }, [scene, width, height, pixelRatio, fontFamily, onPainted]);
+
+  return (
+    <Box
+      ref={boxRef}
+      sx={{ width: '100%', aspectRatio: `${scene.width} / ${scene.height}`, borderRadius: 2, overflow: 'hidden', bgcolor: background }}
+    >
+      <canvas ref={canvasRef} role="img" aria-label={alt} style={{ display: 'block', width: '100%', height: '100%' }} />
+    </Box>
+  );
+}

@@ -1,0 +1,185 @@
+// The candlestick teaching picture as a scene on a fixed 720 × 300 logical canvas: focus band, price
+// grid, key levels, candles, the scene's overlay or lower pane, and numbered markers. The canvas
+// scales the whole scene to its actual size, so every position here is in logical units.
+import type { TeachingOp, TeachingScene } from './ops';
+import type { TeachingBar, TeachingChartModel } from './model';
+
+export const PICTURE_WIDTH = 720;
+export const PICTURE_HEIGHT = 300;
+
+const PLOT_LEFT = 48;
+const PLOT_RIGHT = 702;
+const PLOT_TOP = 24;
+const PLOT_WIDTH = PLOT_RIGHT - PLOT_LEFT;
+
+export const TEACHING_COLORS = {
+  text: '#647168',
+  grid: '#D8E1D6',
+  focus: 'rgba(208, 157, 67, 0.0784)',
+  level: '#B48236',
+  levelLabel: '#8B6224',
+  rising: { body: '#2C8060', outline: '#246D51' },
+  falling: { body: '#C45B4F', outline: '#AA493F' },
+  flat: { body: '#78847D', outline: '#657169' },
+  average: '#D39A3F',
+  volumeUp: 'rgba(111, 154, 124, 0.72)',
+  volumeDown: 'rgba(166, 111, 103, 0.72)',
+  indicator: '#6E819B',
+  marker: '#C68A31',
+  markerText: '#FFFFFF',
+} as const;
+
+const TEXT_SIZE = 9;
+
+/** Vertical mapping of the plot: the price range padded around every bar and level. */
+export interface PriceScale {
+  readonly top: number;
+  readonly bottom: number;
+  /** Plot height: 184 with a lower pane, 234 without. */
+  readonly height: number;
+  y(price: number): number;
+}
+
+export function priceScale(model: TeachingChartModel): PriceScale {
+  const height = model.scene === 'volume' || model.scene === 'indicator' ? 184 : 234;
+  const values = [
+    ...model.bars.flatMap((b) => [b.high, b.low]),
+    ...model.levels.map((l) => l.value),
+  ];
+  const hi = Math.max(...values);
+  const lo = Math.min(...values);
+  const pad = Math.max((hi - lo) * 0.09, 5);
+  const top = hi + pad;
+  const bottom = lo - pad;
+  return { top, bottom, height, y: (price) => ((top - price) / (top - bottom)) * height + PLOT_TOP };
+}
+
+/** Horizontal slots: D = 654 / bars, centre of bar j and the candle body width. */
+export function slots(count: number): { slot: number; body: number; x(j: number): number } {
+  const slot = PLOT_WIDTH / count;
+  const body = Math.min(13, Math.max(5, slot * 0.56));
+  return { slot, body, x: (j) => (j + 0.5) * slot + PLOT_LEFT };
+}
+
+function candleColors(bar: TeachingBar): { body: string; outline: string } {
+  if (bar.open < bar.close) return TEACHING_COLORS.rising;
+  if (bar.close < bar.open) return TEACHING_COLORS.falling;
+  return TEACHING_COLORS.flat;
+}
+
+function text(x: number, y: number, value: string, align: 'left' | 'right' = 'left', color: string = TEACHING_COLORS.text, bold = false): TeachingOp {
+  return { kind: 'text', x, y, text: value, color, size: TEXT_SIZE, align, bold };
+}
+
+function hline(y: number, color: string, width = 1): TeachingOp {
+  return { kind: 'line', x1: PLOT_LEFT, y1: y, x2: PLOT_RIGHT, y2: y, color, width };
+}
+
+/** A dashed level line drawn as its segments: 6-unit dashes every 11 units, the last cut at the plot's end. */
+function dashedLevel(y: number): TeachingOp[] {
+  const ops: TeachingOp[] = [];
+  for (let x = PLOT_LEFT; x < PLOT_RIGHT; x += 11) {
+    ops.push({ kind: 'line', x1: x, y1: y, x2: Math.min(x + 6, PLOT_RIGHT), y2: y, color: TEACHING_COLORS.level, width: 1.2 });
+  }
+  return ops;
+}
+
+/** Illustrative volume of bar j: a fading series that turns up after the eighteenth bar. */
+export function illustrativeVolume(j: number): number {
+  if (j > 17) return 4 * j - 37;
+  const wobble = [2, -1, 1, -2][j % 4];
+  return 88 - 3.1 * j + wobble;
+}
+
+function movingAverage(bars: readonly TeachingBar[], x: (j: number) => number, y: (p: number) => number): TeachingOp {
+  const points: number[] = [];
+  bars.forEach((_, j) => {
+    const window = bars.slice(Math.max(0, j - 4), j + 1);
+    const mean = window.reduce((sum, b) => sum + b.close, 0) / window.length;
+    points.push(x(j), y(mean));
+  });
+  return { kind: 'polyline', points, color: TEACHING_COLORS.average, width: 3 };
+}
+
+function lowerPane(model: TeachingChartModel, x: (j: number) => number, body: number): TeachingOp[] {
+  const volume = model.scene === 'volume';
+  const ops: TeachingOp[] = [
+    hline(224, TEACHING_COLORS.grid),
+    text(PLOT_LEFT, 227, volume ? '成交量（相对值）' : '动能指标（示意）'),
+  ];
+  if (volume) {
+    model.bars.forEach((bar, j) => {
+      const h = Math.max(illustrativeVolume(j) * 0.5, 5);
+      const fill = bar.close >= bar.open ? TEACHING_COLORS.volumeUp : TEACHING_COLORS.volumeDown;
+      ops.push({ kind: 'rect', x: x(j) - body / 2, y: 288 - h, w: body, h, r: 0, fill });
+    });
+    return ops;
+  }
+  ops.push(hline(266, TEACHING_COLORS.grid));
+  const points: number[] = [];
+  model.bars.forEach((_, j) => {
+    const base = model.up ? 72 - 1.3 * j : 28 + 1.3 * j;
+    points.push(x(j), 285 - ((base + 8 * Math.sin(0.75 * j)) / 100) * 52);
+  });
+  ops.push({ kind: 'polyline', points, color: TEACHING_COLORS.indicator, width: 2.4 });
+  return ops;
+}
+
+/**
+ * The scene of a candlestick teaching picture. `revealed` adds the level labels; the numbered marker
+ * circles are always drawn. A chart without bars paints nothing.
+ */
+export function buildTeachingScene(model: TeachingChartModel, revealed: boolean): TeachingScene {
+  const ops: TeachingOp[] = [];
+  const scene: TeachingScene = { width: PICTURE_WIDTH, height: PICTURE_HEIGHT, ops };
+  const { bars } = model;
+  if (bars.length === 0) return scene;
+  const scale = priceScale(model);
+  const { y, top, bottom, height } = scale;
+  const { slot, body, x } = slots(bars.length);
+
+  if (model.focus) {
+    const [from, to] = model.focus;
+    const w = (to - from + 1) * slot;
+    // A reversed stretch has no width; drawing it would paint a box leftwards of its start.
+    if (w > 0) ops.push({ kind: 'rect', x: from * slot + PLOT_LEFT, y: PLOT_TOP, w, h: height, r: 8, fill: TEACHING_COLORS.focus });
+  }
+
+  for (let j = 0; j <= 4; j += 1) {
+    const gy = (height * j) / 4 + PLOT_TOP;
+    ops.push(hline(gy, TEACHING_COLORS.grid));
+    ops.push(text(41, gy - 5, (top - ((top - bottom) * j) / 4).toFixed(0), 'right'));
+  }
+
+  for (const level of model.levels) {
+    const ly = y(level.value);
+    ops.push(...dashedLevel(ly));
+    if (revealed) ops.push(text(698, ly - 14, level.label, 'right', TEACHING_COLORS.levelLabel));
+  }
+
+  bars.forEach((bar, j) => {
+    const colors = candleColors(bar);
+    const cx = x(j);
+    ops.push({ kind: 'line', x1: cx, y1: y(bar.high), x2: cx, y2: y(bar.low), color: colors.outline, width: 1.6 });
+    const yo = y(bar.open);
+    const yc = y(bar.close);
+    ops.push({
+      kind: 'rect', x: cx - body / 2, y: Math.min(yo, yc), w: body, h: Math.max(2, Math.abs(yo - yc)), r: 1,
+      fill: colors.body, stroke: colors.outline, strokeWidth: 1.6,
+    });
+  });
+
+  if (model.scene === 'moving-average') ops.push(movingAverage(bars, x, y));
+  if (model.scene === 'volume' || model.scene === 'indicator') ops.push(...lowerPane(model, x, body));
+
+  for (const marker of model.markers) {
+    const i = marker.index;
+    if (i < 0 || i >= bars.length) continue;
+    const bar = bars[i];
+    const cx = x(i);
+    const cy = model.up ? y(bar.low) + 10 : y(bar.high) - 10;
+    ops.push({ kind: 'rect', x: cx - 9, y: cy - 9, w: 18, h: 18, r: 9, fill: TEACHING_COLORS.marker });
+    ops.push(text(cx - 3, cy - 5, String(marker.number), 'left', TEACHING_COLORS.markerText, true));
+  }
+  return scene;
+}
