@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import type { FaultBoard } from './faults';
+import { parseFaultSwitch } from './faults';
+import type { MailCodes } from './mailCodes';
+
+/** The outbox of "mailed" codes; the reference service sends no real mail. */
+export function registerOutbox(app: FastifyInstance, codes: MailCodes): void {
+  app.get('/dev/outbox', async (request) => {
+    const to = (request.query as Record<string, string | undefined>).to?.trim().toLowerCase();
+    const all = codes.outbox();
+    return to ? all.filter((entry) => entry.to === to) : all;
+  });
+}
+
+/** Fault switches; registered only in fault mode, so without it /dev/faults is a 404. */
+export function registerFaultRoutes(app: FastifyInstance, board: FaultBoard): void {
+  app.get('/dev/faults', async () => board.list());
+  app.post('/dev/faults', async (request) => {
+    const fault = parseFaultSwitch(request.body);
+    board.add(fault);
+    return { ok: true, fault };
+  });
+  app.delete('/dev/faults', async () => {
+    board.clear();
+    return { ok: true };
+  });
+}

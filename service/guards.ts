@@ -1,0 +1,51 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sendError } from './errors';
+
+/** Paths that need a login: the API (sign-in endpoints aside) and the blind-practice API. */
+export function needsLogin(path: string): boolean {
+  if (path.startsWith('/blind-training/v2/api/')) return true;
+  if (!path.startsWith('/api/')) return false;
+  return !path.startsWith('/api/auth/') && path !== '/api/logout';
+}
+
+/**
+ * The path the router matched, falling back to the decoded request path; checking the raw URL
+ * alone would let "/%61pi/session" slip past a prefix test while still reaching the route.
+ */
+function routedPath(request: FastifyRequest): string {
+  const pattern = request.routeOptions.url;
+  if (pattern) return pattern;
+  const raw = request.url.split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Cross-site request guard: a state-changing request that names an Origin must name this
+ * service (the client sends its service origin on every non-GET).
+ */
+export function installOriginGuard(app: FastifyInstance, ownOrigin: () => string): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (SAFE_METHODS.has(request.method)) return;
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    const viaHost = request.headers.host ? `${request.protocol}://${request.headers.host}` : null;
+    if (origin === ownOrigin() || origin === viaHost) return;
+    return sendError(reply, 403, 'forbidden_origin', '请求来源不被允许。');
+  });
+}
+
+/** Answers a request that needs a login and has none with a redirect to the login page. */
+export function installLoginRedirect(app: FastifyInstance, hasLogin: (request: FastifyRequest) => boolean): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!needsLogin(routedPath(request)) && !needsLogin(request.url.split('?')[0])) return;
+    if (hasLogin(request)) return;
+    const next = encodeURIComponent(request.url);
+    return reply.code(302).header('location', `/login?next=${next}`).header('cache-control', 'no-store').send();
+  });
+}

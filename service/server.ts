@@ -1,0 +1,118 @@
+import fastifyCookie from '@fastify/cookie';
+import Fastify from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { AccountStore } from './accounts';
+import { registerAuthRoutes } from './authRoutes';
+import { AUTH_MIGRATIONS } from './authSchema';
+import { registerBlindRoutes } from './blind/routes';
+import type { ServiceContext, ServiceUser } from './context';
+import { applyMigrations, openDatabase } from './db';
+import { registerFaultRoutes, registerOutbox } from './devRoutes';
+import { installErrorHandlers } from './errors';
+import { FaultBoard } from './faults';
+import { installLoginRedirect, installOriginGuard } from './guards';
+import { MailCodes } from './mailCodes';
+import { hashPassword, verifyPassword } from './secrets';
+import { SESSION_COOKIE, SessionStore } from './sessions';
+import { adminEmailsSetting, DEFAULT_SEED, DEMO_EMAIL, demoPasswordSetting, originFor } from './settings';
+
+export interface ServiceOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Bind address, 127.0.0.1 unless given. */
+  host?: string;
+  /** Directory of the SQLite database; created when missing. */
+  dataDir: string;
+  /** Development fault switches under /dev/faults. */
+  faults?: boolean;
+  /** Password of demo@vorlek.local; else VORLEK_DEMO_PASSWORD, else "vorlek-demo-2026". */
+  demoPassword?: string;
+  /** Seed of generated demo data. */
+  seed?: number;
+  /** Administrator e-mails; else VORLEK_ADMIN_EMAILS (comma-separated); none by default. */
+  adminEmails?: readonly string[];
+  /** Clock in epoch milliseconds (tests move it); Date.now by default. */
+  now?: () => number;
+  /** Fastify request logging (no cookies or bodies are logged); off by default. */
+  logger?: boolean;
+}
+
+export interface RunningService {
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+async function ensureDemoAccount(accounts: AccountStore, password: string, now: number): Promise<void> {
+  const existing = accounts.byEmail(DEMO_EMAIL);
+  if (!existing) {
+    accounts.create(DEMO_EMAIL, await hashPassword(password), true, now, null);
+    return;
+  }
+  // The setting wins over an earlier password, so the README's password always works.
+  if (!(await verifyPassword(password, existing.passwordHash))) accounts.setPassword(existing.id, await hashPassword(password));
+  if (!existing.verified) accounts.markVerified(existing.id);
+}
+
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dataDir);
+  try {
+    applyMigrations(db, AUTH_MIGRATIONS);
+    const accounts = new AccountStore(db);
+    const sessions = new SessionStore(db);
+    const codes = new MailCodes(db);
+    await ensureDemoAccount(accounts, demoPasswordSetting(options.demoPassword), now());
+
+    // The login of each request is looked up once, in the first hook, and kept here.
+    const users = new WeakMap<FastifyRequest, ServiceUser | null>();
+    const lookup = (request: FastifyRequest): ServiceUser | null => {
+      const token = request.cookies?.[SESSION_COOKIE];
+      return token ? sessions.userOf(token, now()) : null;
+    };
+    const ctx: ServiceContext = {
+      db,
+      now,
+      seed: options.seed ?? DEFAULT_SEED,
+      userOf(request) {
+        if (!users.has(request)) users.set(request, lookup(request));
+        return users.get(request) ?? null;
+      },
+    };
+
+    const app = Fastify({ logger: options.logger ?? false, trustProxy: false });
+    await app.register(fastifyCookie);
+    installErrorHandlers(app);
+    let origin = '';
+    if (options.faults) {
+      const board = new FaultBoard();
+      board.install(app);
+      registerFaultRoutes(app, board);
+    }
+    installOriginGuard(app, () => origin);
+    installLoginRedirect(app, (request) => ctx.userOf(request) !== null);
+    registerOutbox(app, codes);
+    registerAuthRoutes(app, { ctx, accounts, sessions, codes, adminEmails: adminEmailsSetting(options.adminEmails) });
+    registerBlindRoutes(app, ctx);
+
+    await app.listen({ port: options.port, host });
+    const port = (app.server.address() as AddressInfo).port;
+    origin = originFor(host, port);
+    let closing: Promise<void> | null = null;
+    return {
+      origin,
+      port,
+      close() {
+        closing ??= app.close().then(() => {
+          db.close();
+        });
+        return closing;
+      },
+    };
+  } catch (error) {
+    if (db.open) db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,25 @@
+import { normalizeEmail } from './accounts';
+
+export const DEMO_EMAIL = 'demo@vorlek.local';
+export const DEFAULT_DEMO_PASSWORD = 'vorlek-demo-2026';
+export const DEFAULT_SEED = 20260101;
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** The demo account's password: the option, else VORLEK_DEMO_PASSWORD, else the default. */
+export function demoPasswordSetting(option: string | undefined, env: Env = process.env): string {
+  return option ?? (env.VORLEK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
+}
+
+/** Administrator addresses: the option, else VORLEK_ADMIN_EMAILS (comma-separated); none by default. */
+export function adminEmailsSetting(option: readonly string[] | undefined, env: Env = process.env): Set<string> {
+  const list = option ?? (env.VORLEK_ADMIN_EMAILS ?? '').split(',');
+  return new Set(list.map(normalizeEmail).filter((e) => e.length > 0));
+}
+
+/** The origin clients use: a wildcard bind address is reached over loopback. */
+export function originFor(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  const shown = reachable.includes(':') ? `[${reachable}]` : reachable;
+  return `http://${shown}:${port}`;
+}
