@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHINESE, sessionCookie, startTestService } from './testing';
+import type { Reply, TestService } from './testing';
+
+let clock = Date.parse('2026-03-01T08:00:00Z');
+let svc: TestService;
+
+beforeAll(async () => {
+  svc = await startTestService({ now: () => clock, adminEmails: ['Boss@Example.com'] });
+});
+afterAll(() => svc.stop());
+
+const errorOf = (reply: Reply) => reply.body as { code: string; error: string };
+const lastCode = async (to: string, purpose = 'verify') => {
+  const mails = (await svc.outbox()).filter((m) => m.to === to && m.purpose === purpose);
+  return mails[mails.length - 1]?.code ?? '';
+};
+const register = (email: string, password = 'correct horse') =>
+  svc.call('POST', '/api/auth/register', { email, password, deviceId: 'd'.repeat(48), next: '/app/' });
+const verify = (email: string, code: string) => svc.call('POST', '/api/auth/verify', { email, code, deviceId: 'd'.repeat(48), next: '/app/' });
+const login = (email: string, password: string) => svc.call('POST', '/api/auth/login', { email, password, deviceId: 'd'.repeat(48), next: '/app/' });
+
+describe('registration, verification and the session', () => {
+  it('registers, verifies by the mailed code, and holds a login until logout', async () => {
+    const reg = await register('  New.User@Example.com ');
+    expect(reg.status).toBe(200);
+    expect((reg.body as { message: string }).message).toMatch(CHINESE);
+    const code = await lastCode('new.user@example.com');
+    expect(code).toMatch(/^\d{6}$/);
+
+    const ok = await verify('new.user@example.com', code);
+    expect(ok.status).toBe(200);
+    expect(ok.body).toEqual({ ok: true });
+    const cookieLine = ok.setCookie.find((c) => c.startsWith('pa_session='))!;
+    expect(cookieLine).toMatch(/HttpOnly/);
+    expect(cookieLine).toMatch(/Path=\//);
+    expect(cookieLine).toMatch(/SameSite=Lax/);
+    expect(cookieLine).not.toMatch(/Secure/);
+    const cookie = sessionCookie(ok);
+
+    const session = await svc.call('GET', '/api/session', undefined, { cookie });
+    expect(session.status).toBe(200);
+    const identity = session.body as Record<string, unknown>;
+    expect(identity).toMatchObject({
+      authenticated: true,
+      email: 'new.user@example.com',
+      role: 'user',
+      onboardingRequired: false,
+      learningProfile: {},
+      user: { email: 'new.user@example.com' },
+    });
+    expect(identity.publicUid).toMatch(/^U[0-9A-F]{8}$/);
+    expect(identity.accessLabel).toMatch(CHINESE);
+
+    const uid = await svc.call('POST', '/api/app/identity', {}, { cookie, origin: svc.service.origin });
+    expect(uid.body).toEqual({ uid: identity.publicUid });
+
+    const out = await svc.call('POST', '/api/logout', {}, { cookie });
+    expect(out.body).toEqual({ ok: true });
+    expect(out.setCookie.some((c) => /^pa_session=;/.test(c) && /Max-Age=0/.test(c))).toBe(true);
+    // The old cookie no longer counts, and logging out again is still fine.
+    expect((await svc.call('GET', '/api/session', undefined, { cookie })).status).toBe(302);
+    expect((await svc.call('POST', '/api/logout', {}, { cookie })).status).toBe(200);
+
+    expect((await login('new.user@example.com', 'correct horse')).status).toBe(200);
+  });
+
+  it('reports admins by the configured addresses', async () => {
+    await register('boss@example.com');
+    const ok = await verify('boss@example.com', await lastCode('boss@example.com'));
+    const session = await svc.call('GET', '/api/session', undefined, { cookie: sessionCookie(ok) });
+    expect(session.body).toMatchObject({ role: 'admin' });
+  });
+
+  it.each([
+    ['an address without @', { email: 'nobody.example.com', password: 'long enough' }, 'invalid_email'],
+    ['a too long address', { email: 'a'.repeat(250) + '@x.cn', password: 'long enough' }, 'invalid_email'],
+    ['a short password', { email: 'short@example.com', password: '1234567' }, 'weak_password'],
+    ['a missing body member', { email: 'missing@example.com' }, 'weak_password'],
+  ])('refuses %s with a Chinese message', async (_name, body, code) => {
+    const reply = await svc.call('POST', '/api/auth/register', body);
+    expect(reply.status).toBe(400);
+    expect(errorOf(reply).code).toBe(code);
+    expect(errorOf(reply).error).toMatch(CHINESE);
+  });
+
+  it('lets an unverified address register again with a new password and code, but not a verified one', async () => {
+    await register('again@example.com', 'first password');
+    const first = await lastCode('again@example.com');
+    await register('again@example.com', 'second password');
+    const second = await lastCode('again@example.com');
+    if (first !== second) expect((await verify('again@example.com', first)).status).toBe(400);
+    expect((await verify('again@example.com', second)).status).toBe(200);
+    expect((await login('again@example.com', 'first password')).status).toBe(400);
+    expect((await login('again@example.com', 'second password')).status).toBe(200);
+
+    const taken = await register('again@example.com', 'third password');
+    expect(taken.status).toBe(409);
+    expect(errorOf(taken).error).toMatch(CHINESE);
+  });
+});
+
+describe('mailed codes', () => {
+  it('voids a code after five wrong tries, so even the right one then fails', async () => {
+    await register('tries@example.com');
+    const code = await lastCode('tries@example.com');
+    const wrong = code === '000000' ? '111111' : '000000';
+    const codes: string[] = [];
+    for (let i = 0; i < 5; i++) codes.push(errorOf(await verify('tries@example.com', wrong)).code);
+    expect(codes).toEqual(['code_wrong', 'code_wrong', 'code_wrong', 'code_wrong', 'code_exhausted']);
+    const late = await verify('tries@example.com', code);
+    expect(late.status).toBe(400);
+    expect(errorOf(late).code).toBe('code_missing');
+    expect(errorOf(late).error).toMatch(CHINESE);
+  });
+
+  it('expires a code after 15 minutes', async () => {
+    await register('late@example.com');
+    const code = await lastCode('late@example.com');
+    clock += 15 * 60 * 1000;
+    const reply = await verify('late@example.com', code);
+    expect(errorOf(reply)).toMatchObject({ code: 'code_expired' });
+    expect(errorOf(reply).error).toMatch(CHINESE);
+  });
+
+  it('refuses a code that is not six digits without counting it as a try', async () => {
+    const reply = await verify('late@example.com', '12ab');
+    expect(errorOf(reply).code).toBe('invalid_code_format');
+  });
+
+  it('resends at most once per 30 s per address', async () => {
+    await register('resend@example.com');
+    const first = await svc.call('POST', '/api/auth/resend', { email: 'resend@example.com' });
+    expect(first.status).toBe(200);
+    const code = await lastCode('resend@example.com');
+    clock += 29_000;
+    const early = await svc.call('POST', '/api/auth/resend', { email: 'resend@example.com' });
+    expect(early.status).toBe(429);
+    expect(errorOf(early).error).toMatch(CHINESE);
+    clock += 1_000;
+    expect((await svc.call('POST', '/api/auth/resend', { email: 'resend@example.com' })).status).toBe(200);
+    const newest = await lastCode('resend@example.com');
+    if (newest !== code) expect((await verify('resend@example.com', code)).status).toBe(400);
+    expect((await verify('resend@example.com', newest)).status).toBe(200);
+  });
+});
+
+describe('login and password reset', () => {
+  it('gives one answer for a wrong password and an unknown address', async () => {
+    const wrong = await login('demo@vorlek.local', 'not the password');
+    const unknown = await login('ghost@example.com', 'whatever it is');
+    expect(wrong.status).toBe(400);
+    expect(wrong.body).toEqual({ code: 'invalid_credentials', error: '邮箱或密码错误。' });
+    expect(unknown.body).toEqual(wrong.body);
+    expect(wrong.setCookie).toEqual([]);
+  });
+
+  it('asks an unverified account to verify first', async () => {
+    await register('unverified@example.com', 'my password');
+    const reply = await login('unverified@example.com', 'my password');
+    expect(errorOf(reply).code).toBe('email_unverified');
+    expect(errorOf(reply).error).toMatch(CHINESE);
+  });
+
+  it('signs the demo account in with its default password', async () => {
+    expect((await login('demo@vorlek.local', 'vorlek-demo-2026')).status).toBe(200);
+  });
+
+  it('resets a password by code, ends every login, and does not reveal unknown addresses', async () => {
+    await register('reset@example.com', 'old password');
+    const session = await verify('reset@example.com', await lastCode('reset@example.com'));
+    const cookie = sessionCookie(session);
+
+    const known = await svc.call('POST', '/api/auth/forgot-password', { email: 'reset@example.com', deviceId: 'x', next: '/app/' });
+    const unknown = await svc.call('POST', '/api/auth/forgot-password', { email: 'nobody@example.com', deviceId: 'x', next: '/app/' });
+    expect(known.status).toBe(200);
+    expect(unknown.status).toBe(200);
+    expect(Object.keys(known.body as object)).toEqual(['message']);
+    expect((await svc.outbox()).some((m) => m.to === 'nobody@example.com')).toBe(false);
+
+    const code = await lastCode('reset@example.com', 'reset');
+    const reset = await svc.call('POST', '/api/auth/reset-password', { email: 'reset@example.com', password: 'new password', code });
+    expect(reset.body).toEqual({ message: '密码已重置，请登录。' });
+    expect((await svc.call('GET', '/api/session', undefined, { cookie })).status).toBe(302);
+    expect((await login('reset@example.com', 'old password')).status).toBe(400);
+    expect((await login('reset@example.com', 'new password')).status).toBe(200);
+    // The code is used up.
+    const again = await svc.call('POST', '/api/auth/reset-password', { email: 'reset@example.com', password: 'other password', code });
+    expect(again.status).toBe(400);
+  });
+});

@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHINESE, sessionCookie, startTestService } from './testing';
+import type { TestService } from './testing';
+
+let svc: TestService;
+let cookie = '';
+
+beforeAll(async () => {
+  svc = await startTestService();
+  cookie = sessionCookie(await svc.call('POST', '/api/auth/login', { email: 'demo@vorlek.local', password: 'vorlek-demo-2026' }));
+});
+afterAll(() => svc.stop());
+
+describe('login redirect', () => {
+  it.each([
+    ['GET', '/api/session'],
+    ['POST', '/api/app/identity'],
+    ['GET', '/blind-training/v2/api/bootstrap'],
+    ['GET', '/api/not-a-route?x=1'],
+    ['GET', '/%61pi/session'],
+  ])('answers %s %s without a login with 302 to the login page', async (method, path) => {
+    const reply = await svc.call(method, path, method === 'GET' ? undefined : {});
+    expect(reply.status).toBe(302);
+    expect(reply.location).toBe(`/login?next=${encodeURIComponent(path)}`);
+  });
+
+  it.each([
+    ['a cookie of no session', 'pa_session=made-up'],
+    ['an empty cookie', 'pa_session='],
+  ])('treats %s as no login', async (_name, header) => {
+    expect((await svc.call('GET', '/api/session', undefined, { cookie: header })).status).toBe(302);
+  });
+
+  it('lets the sign-in endpoints through without a login', async () => {
+    const reply = await svc.call('POST', '/api/auth/login', { email: 'demo@vorlek.local', password: 'nope' });
+    expect(reply.status).toBe(400);
+  });
+});
+
+describe('request guards', () => {
+  it('refuses a state-changing request from a foreign origin, and accepts its own', async () => {
+    const foreign = await svc.call('POST', '/api/app/identity', {}, { cookie, origin: 'https://evil.example' });
+    expect(foreign.status).toBe(403);
+    expect((foreign.body as { error: string }).error).toMatch(CHINESE);
+    const own = await svc.call('POST', '/api/app/identity', {}, { cookie, origin: svc.service.origin });
+    expect(own.status).toBe(200);
+    // A foreign login attempt sets no cookie.
+    const login = await svc.call('POST', '/api/auth/login', { email: 'demo@vorlek.local', password: 'vorlek-demo-2026' }, { origin: 'null' });
+    expect(login.status).toBe(403);
+    expect(login.setCookie).toEqual([]);
+  });
+
+  it.each([
+    ['broken JSON', '{"email": '],
+    ['an empty body', ''],
+    ['a poisoned key', '{"__proto__": {"x": 1}}'],
+  ])('answers %s with 400 and a Chinese error', async (_name, text) => {
+    const reply = await svc.call('POST', '/api/auth/login', text);
+    expect(reply.status).toBe(400);
+    expect((reply.body as { error: string }).error).toMatch(CHINESE);
+    // Still serving afterwards.
+    expect((await svc.call('GET', '/api/session', undefined, { cookie })).status).toBe(200);
+  });
+
+  it('answers unknown paths 404 in the error form', async () => {
+    const reply = await svc.call('GET', '/site/data/nothing.json');
+    expect(reply.status).toBe(404);
+    expect(reply.body).toMatchObject({ code: 'not_found' });
+  });
+
+  it('has no fault switches outside fault mode', async () => {
+    expect((await svc.call('POST', '/dev/faults', { kind: '503' })).status).toBe(404);
+  });
+});
+
+describe('restart', () => {
+  it('keeps accounts and logins in the data directory', async () => {
+    const before = (await svc.call('GET', '/api/session', undefined, { cookie })).body;
+    await svc.restart();
+    const after = await svc.call('GET', '/api/session', undefined, { cookie });
+    expect(after.status).toBe(200);
+    expect(after.body).toEqual(before);
+  });
+});
