@@ -1,0 +1,147 @@
+// The command pipeline: every state-changing request is recorded as pending in the store before it
+// is sent, with a fresh request key and the version the user saw; until its fate is known every
+// further command is refused and the same request (same key) is what gets sent again.
+import type { JsonObject } from '../base/json';
+import { blindLastKey, blindPendingKey } from '../net/secureStore';
+import { ApiError } from '../net/apiError';
+import type { TradeCommand } from './commands';
+import { DraftLayer } from './draft';
+import { PENDING_MESSAGE, STALE_VIEW_MESSAGE, STORE_FAILED_MESSAGE } from './messages';
+import { encodePending } from './records';
+import { seg } from './repositoryCore';
+import { readDraftAnswer } from './records';
+import { sameValue, type BlindSession } from './session';
+
+export interface CommitOptions {
+  previewId?: unknown;
+  /** The version the user saw; a session that moved on since is refused locally (409). */
+  expectedVersion?: unknown;
+  sessionId?: string;
+  /** Autoplay ticks commit quietly so that they do not stop autoplay. */
+  quiet?: boolean;
+}
+
+/** An OPEN preview remembered by the order panel with the session it was made against. */
+export interface OpenPreview {
+  command: TradeCommand;
+  previewId: unknown;
+  sessionId: string;
+  version: unknown;
+}
+
+/** What the chart captured when it was built or a price was tapped. */
+export interface ChartCapture {
+  sessionId: string;
+  version: unknown;
+  positionId: string;
+}
+
+const noop = (): void => {};
+
+export abstract class PipelineLayer extends DraftLayer {
+  /** Preview of a command against the current version; answers `previewId`, `notional`, `initialRisk`. */
+  async previewCommand(command: TradeCommand): Promise<JsonObject> {
+    const session = this.session;
+    if (session === null || this.pending !== null) throw new ApiError(PENDING_MESSAGE, 0);
+    return this.request(`sessions/${seg(session.id)}/preview`, 'POST', { expectedVersion: session.version, command });
+  }
+
+  async commitCommand(command: TradeCommand, o: CommitOptions = {}): Promise<BlindSession | null> {
+    const session = this.session;
+    if (session === null || this.pending !== null) throw new ApiError(PENDING_MESSAGE, 0);
+    if ((o.expectedVersion !== undefined && !sameValue(o.expectedVersion, session.version)) || (o.sessionId !== undefined && o.sessionId !== session.id)) {
+      throw new ApiError(STALE_VIEW_MESSAGE, 409);
+    }
+    if (!o.quiet) this.stopAutoplay();
+    const body: JsonObject = { key: this.api.randomHexKey(), expectedVersion: session.version, command };
+    if (o.previewId !== undefined) body.previewId = o.previewId;
+    return this.postWithRecovery(`sessions/${seg(session.id)}/commands?period=${encodeURIComponent(this.period)}`, body);
+  }
+
+  /** Records the request as pending (persisted first), sends it and settles the record by the outcome. */
+  async postWithRecovery(path: string, body: JsonObject): Promise<BlindSession | null> {
+    if (this.pending !== null) throw new ApiError(PENDING_MESSAGE, 0);
+    const key = blindPendingKey(this.owner);
+    const pending = { path, body };
+    this.pending = pending;
+    try {
+      await this.store.write(key, encodePending(pending));
+    } catch {
+      // Not recorded means not recoverable after a restart: better not to send at all.
+      this.pending = null;
+      this.notify();
+      throw new ApiError(STORE_FAILED_MESSAGE, 0);
+    }
+    this.notify();
+    return this.send(key, path, body, false);
+  }
+
+  /** Sends the pending request again, unchanged (same key), to learn its fate. */
+  async recoverPending(): Promise<void> {
+    const pending = this.pending;
+    if (pending === null) return;
+    await this.send(blindPendingKey(this.owner), pending.path, pending.body, true);
+  }
+
+  private async send(key: string, path: string, body: JsonObject, recovering: boolean): Promise<BlindSession | null> {
+    const before = this.session?.id;
+    let answer: JsonObject;
+    try {
+      answer = await this.request(path, 'POST', body);
+    } catch (error) {
+      await this.settleFailure(key, error);
+      this.notify();
+      throw error;
+    }
+    await this.store.delete(key).catch(noop); // a leftover record only causes one harmless resend
+    this.pending = null;
+    this.requestSequence += 1; // a session read started before this answer is older than it
+    this.applySession(answer);
+    const session = this.session;
+    if (recovering && session !== null && (path === 'sessions' || session.id !== before)) await this.adoptRecoveredSession(session.id);
+    if (session?.reused) await this.refresh().catch(noop);
+    this.notify();
+    return this.session;
+  }
+
+  /** A recovered creation (or a command of another session) brings its own draft. */
+  private async adoptRecoveredSession(id: string): Promise<void> {
+    const draft = readDraftAnswer(await this.request(`sessions/${seg(id)}/draft`));
+    if (this.session?.id !== id) return;
+    this.resetDrawings(draft.drawings, draft.revision);
+    await this.store.write(blindLastKey(this.owner), id).catch(noop);
+  }
+
+  private async settleFailure(key: string, error: unknown): Promise<void> {
+    if (!(error instanceof ApiError) || error.status <= 0 || error.status >= 500) return; // undetermined: stays pending
+    await this.store.delete(key).catch(noop);
+    this.pending = null;
+    if (error.status === 409 && this.session !== null) await this.refresh().catch(noop);
+  }
+
+  /** Order-panel route: preview, check the session did not move meanwhile, commit with the preview id. */
+  async previewAndCommit(command: TradeCommand): Promise<BlindSession | null> {
+    const session = this.session;
+    if (session === null) throw new ApiError(PENDING_MESSAGE, 0);
+    const { id, version } = session;
+    const preview = await this.previewCommand(command);
+    if (this.session?.id !== id || !sameValue(this.session.version, version)) throw new ApiError(STALE_VIEW_MESSAGE, 0);
+    return this.commitCommand(command, { previewId: preview.previewId });
+  }
+
+  /** OPEN route: commits the previewed command against the session and version it was previewed on. */
+  commitOpenPreview(p: OpenPreview): Promise<BlindSession | null> {
+    return this.commitCommand(p.command, { previewId: p.previewId, expectedVersion: p.version, sessionId: p.sessionId });
+  }
+
+  /** Chart route (price menu, line drag): only against the captured session, version and position. */
+  async commitChartProtection(command: TradeCommand, c: ChartCapture): Promise<BlindSession | null> {
+    const s = this.session;
+    if (s === null || s.id !== c.sessionId || !sameValue(s.version, c.version) || s.position === null || s.position.id !== c.positionId) {
+      await this.refresh().catch(noop);
+      throw new ApiError(this.api.messageFor('dragConflict'), 0);
+    }
+    const preview = await this.previewCommand(command);
+    return this.commitCommand(command, { previewId: preview.previewId, expectedVersion: c.version, sessionId: c.sessionId });
+  }
+}
