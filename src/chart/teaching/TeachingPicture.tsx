@@ -5,6 +5,9 @@ import Box from '@mui/material/Box';
 import type { TeachingScene } from './ops';
 import { paintTeachingScene } from './paint';
 
+/** Labels in the picture never render below this many CSS pixels (see paint.ts). */
+const MIN_TEXT_PX = 7;
+
 export interface TeachingPictureProps {
   readonly scene: TeachingScene;
   readonly alt: string;
@@ -59,6 +62,7 @@ export function TeachingPicture({ scene, alt, background, fontFamily, onPainted 
       cssHeight: deviceHeight / pixelRatio,
       pixelRatio,
       fontFamily,
+      minTextPx: MIN_TEXT_PX,
     });
     onPainted?.();
   }, [scene, width, height, pixelRatio, fontFamily, onPainted]);

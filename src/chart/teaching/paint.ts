@@ -9,6 +9,12 @@ export interface PaintTarget {
   readonly cssHeight: number;
   readonly pixelRatio: number;
   readonly fontFamily: string;
+  /**
+   * Smallest text size in CSS pixels. On a phone the picture shrinks to about half its logical size;
+   * labels that would fall below this grow around the same anchor (their start or end, and their
+   * vertical centre) so they stay legible. 0 paints every text at its scaled size.
+   */
+  readonly minTextPx?: number;
 }
 
 type Ctx = CanvasRenderingContext2D;
@@ -95,13 +101,15 @@ function drawRect(ctx: Ctx, op: RectOp, m: Mapping): void {
   }
 }
 
-function drawText(ctx: Ctx, op: TextOp, m: Mapping, fontFamily: string): void {
+function drawText(ctx: Ctx, op: TextOp, m: Mapping, fontFamily: string, minDevicePx: number): void {
   if (op.text === '') return;
-  ctx.font = `${op.bold ? 700 : 400} ${op.size * m.sy}px ${fontFamily}`;
+  const size = Math.max(op.size * m.sy, minDevicePx);
+  ctx.font = `${op.bold ? 700 : 400} ${size}px ${fontFamily}`;
   ctx.fillStyle = op.color;
   ctx.textAlign = op.align;
-  ctx.textBaseline = 'top';
-  ctx.fillText(op.text, op.x * m.sx, op.y * m.sy);
+  // The op gives the top of the text; its vertical centre is kept when the floor enlarges it.
+  ctx.textBaseline = 'middle';
+  ctx.fillText(op.text, op.x * m.sx, (op.y + op.size / 2) * m.sy);
 }
 
 /** Clears the canvas and paints the scene so that it fills the whole canvas. */
@@ -116,7 +124,7 @@ export function paintTeachingScene(ctx: Ctx, scene: TeachingScene, target: Paint
       case 'line': drawLine(ctx, op, m); break;
       case 'polyline': drawPolyline(ctx, op, m); break;
       case 'rect': drawRect(ctx, op, m); break;
-      case 'text': drawText(ctx, op, m, target.fontFamily); break;
+      case 'text': drawText(ctx, op, m, target.fontFamily, (target.minTextPx ?? 0) * target.pixelRatio); break;
     }
   }
 }
