@@ -64,6 +64,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const accounts = new AccountStore(db);
     const sessions = new SessionStore(db);
     const codes = new MailCodes(db);
+    sessions.purgeExpired(now());
     await ensureDemoAccount(accounts, demoPasswordSetting(options.demoPassword), now());
 
     // The login of each request is looked up once, in the first hook, and kept here.

@@ -34,6 +34,11 @@ export class SessionStore {
     return { id: row.id, email: row.email };
   }
 
+  /** Drops expired logins (run at start; live lookups drop them on sight too). */
+  purgeExpired(now: number): void {
+    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  }
+
   delete(token: string): void {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenDigest(token));
   }
