@@ -1,0 +1,80 @@
+// `npm start`: the embedded reference service (unless --service-origin names another), the host, and
+// an app window in Chromium when a browser and a display are there.
+import { dirname, join } from 'node:path';
+import { existsSync, mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { ChildProcess } from 'node:child_process';
+import { startService } from '../service/server';
+import { startHost } from './server';
+import { appDataDir, parseStartOptions, UsageError } from './options';
+import { chromiumArgs, findChromium, hasDisplay, launchChromium } from './browser';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+async function main(): Promise<void> {
+  let options;
+  try {
+    options = parseStartOptions(process.argv.slice(2));
+  } catch (error) {
+    if (error instanceof UsageError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const distDir = join(root, 'dist');
+  if (!existsSync(join(distDir, 'index.html'))) {
+    console.error('dist/index.html is missing: build the app first (npm run build).');
+    process.exit(1);
+  }
+
+  let service: { origin: string; close(): Promise<void> } | null = null;
+  let serviceOrigin = options.serviceOrigin;
+  if (serviceOrigin === null) {
+    mkdirSync(options.dataDir, { recursive: true });
+    service = await startService({ port: options.servicePort, dataDir: options.dataDir, faults: options.faults });
+    serviceOrigin = service.origin;
+  }
+  console.log(`Service: ${serviceOrigin}`);
+
+  const host = await startHost({
+    port: options.port,
+    serviceOrigin,
+    distDir,
+    devPages: options.devPages,
+    partnerPage: options.partnerPage,
+    log: (line) => console.log(line),
+  });
+  console.log(`App: ${host.url}`);
+
+  let browser: ChildProcess | null = null;
+  if (options.open) {
+    const chromium = findChromium();
+    if (!chromium) console.log('No Chromium found (set CHROMIUM_PATH); open the address above in a browser.');
+    else if (!hasDisplay()) console.log('No display found; open the address above in a browser.');
+    else {
+      const profile = join(appDataDir(), 'browser-profile');
+      mkdirSync(profile, { recursive: true });
+      browser = launchChromium(chromium, chromiumArgs(host.url, profile, process.getuid?.() === 0));
+    }
+  }
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    if (browser && browser.exitCode === null) browser.kill('SIGTERM');
+    await host.close().catch(() => {});
+    await service?.close().catch(() => {});
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  const code = (error as { code?: string }).code;
+  if (code === 'EADDRINUSE') console.error('A port is already in use; is the app already running? (see --port and --service-port)');
+  else console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

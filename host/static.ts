@@ -1,0 +1,117 @@
+// Serves the built client from dist/: "/" is index.html, HTML pages carry the launch token, every
+// answer carries the lock-down headers, and nothing outside dist/ (or under dev/ unless enabled) is
+// reachable.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import { TOKEN_META_NAME } from '../src/platform/web/bridgeProtocol';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+export interface StaticOptions {
+  distDir: string;
+  devPages: boolean;
+  token: string;
+  port: number;
+}
+
+/** Headers on every answer of the host. MUI's style engine inserts <style> elements, hence the style rule. */
+export function securityHeaders(port: number): Record<string, string> {
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `connect-src 'self' ws://127.0.0.1:${port}`,
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': csp,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+    'X-Frame-Options': 'DENY',
+  };
+}
+
+/** The token meta tag, inserted before </head> (or at the start when a page has no head). */
+export function withToken(html: string, token: string): string {
+  const tag = `<meta name="${TOKEN_META_NAME}" content="${token}">`;
+  const at = html.search(/<\/head>/i);
+  return at < 0 ? tag + html : html.slice(0, at) + tag + html.slice(at);
+}
+
+/** The file under distDir a URL path names, or null when it names nothing servable. */
+export function fileFor(distDir: string, urlPath: string, devPages: boolean): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (!decoded.startsWith('/') || decoded.includes('\0') || decoded.includes('\\')) return null;
+  const segments = decoded.split('/').slice(1);
+  if (segments.some((s) => s === '..' || s === '.' || s.startsWith('.'))) return null;
+  if (decoded === '/') return join(distDir, 'index.html');
+  if (decoded.endsWith('/')) return null;
+  if (segments[0] === 'dev' && !devPages) return null;
+  const root = resolve(distDir);
+  const file = resolve(root, ...segments);
+  return file.startsWith(root + sep) ? file : null;
+}
+
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, options: StaticOptions): Promise<void> {
+  const headers = securityHeaders(options.port);
+  const fail = (status: number, text: string) => {
+    res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(text);
+  };
+  if (req.method !== 'GET' && req.method !== 'HEAD') return fail(405, 'Method not allowed');
+  const rawPath = (req.url ?? '/').split('?')[0];
+  const file = fileFor(options.distDir, rawPath, options.devPages);
+  if (!file) return fail(404, 'Not found');
+  const info = await stat(file).catch(() => null);
+  if (!info?.isFile()) return fail(404, 'Not found');
+  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  if (extname(file).toLowerCase() === '.html') {
+    // Each launch has its own token, so pages are never cached.
+    const body = Buffer.from(withToken(await readFile(file, 'utf8'), options.token), 'utf8');
+    res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': info.size, 'Cache-Control': 'no-cache' });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(file);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
