@@ -1,0 +1,150 @@
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useObservable } from '../ui/useObservable';
+import type { AuthApi, AuthService } from './authService';
+import { fieldsOf, LINK_MODES, LoginForm, MODE_TITLES } from './loginForm';
+
+/** Enter in a field other than the password moves to the next field instead of sending the form. */
+function focusNextField(event: KeyboardEvent<HTMLDivElement>) {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  const form = event.currentTarget.closest('form');
+  if (!form) return;
+  const inputs = Array.from(form.querySelectorAll<HTMLInputElement>('input'));
+  const index = inputs.indexOf(event.target as HTMLInputElement);
+  inputs[index + 1]?.focus();
+}
+
+export function LoginPage({ auth }: { auth: AuthService<AuthApi> }) {
+  const [form] = useState(() => new LoginForm(auth));
+  useObservable(form);
+  useObservable(auth);
+  const { mode, busy, fields, errors } = form;
+  const shown = fieldsOf(mode);
+  const title = MODE_TITLES[mode];
+  const message = form.message || auth.statusMessage;
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void form.submit();
+  };
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        overflowY: 'auto',
+        bgcolor: 'background.default',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box component="main" sx={{ width: '100%', maxWidth: 480, m: 3, boxSizing: 'border-box' }}>
+        <Box component="img" src="/assets/icon-192.png" alt="" width={64} height={64} sx={{ display: 'block', width: 64, height: 64, borderRadius: 2 }} />
+        <Typography variant="h4" component="h1" sx={{ mt: 3 }}>
+          澄析
+        </Typography>
+        <Typography variant="body1" color="text.secondary">
+          价格行为学习与行情盲训
+        </Typography>
+        <Typography variant="h5" component="h2" sx={{ mt: 4, mb: 2 }}>
+          {title}
+        </Typography>
+        <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <TextField
+            label="邮箱"
+            type="email"
+            name="email"
+            value={fields.email}
+            onChange={(e) => form.setField('email', e.target.value)}
+            onKeyDown={focusNextField}
+            error={errors.email !== undefined}
+            helperText={errors.email}
+            slotProps={{ htmlInput: { autoComplete: 'username email', inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false } }}
+          />
+          {shown.includes('password') ? (
+            <TextField
+              label="密码"
+              name="password"
+              type={form.obscurePassword ? 'password' : 'text'}
+              value={fields.password}
+              onChange={(e) => form.setField('password', e.target.value)}
+              error={errors.password !== undefined}
+              helperText={errors.password}
+              slotProps={{
+                htmlInput: { autoComplete: mode === 'login' ? 'current-password' : 'new-password', enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false },
+                input: {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <Tooltip title={form.obscurePassword ? '显示密码' : '隐藏密码'}>
+                        <IconButton aria-label={form.obscurePassword ? '显示密码' : '隐藏密码'} edge="end" onClick={() => form.togglePasswordVisibility()}>
+                          {form.obscurePassword ? <Visibility /> : <VisibilityOff />}
+                        </IconButton>
+                      </Tooltip>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          ) : null}
+          {shown.includes('code') ? (
+            <TextField
+              label="验证码"
+              name="code"
+              value={fields.code}
+              onChange={(e) => form.setField('code', e.target.value)}
+              onKeyDown={focusNextField}
+              error={errors.code !== undefined}
+              helperText={errors.code}
+              slotProps={{ htmlInput: { autoComplete: 'one-time-code', inputMode: 'numeric', enterKeyHint: mode === 'reset' ? 'next' : 'done' } }}
+            />
+          ) : null}
+          {shown.includes('invitationCode') ? (
+            <TextField
+              label="邀请码（选填）"
+              name="invitationCode"
+              value={fields.invitationCode}
+              onChange={(e) => form.setField('invitationCode', e.target.value)}
+              onKeyDown={focusNextField}
+              slotProps={{ htmlInput: { autoComplete: 'off', enterKeyHint: 'done', autoCapitalize: 'characters', spellCheck: false } }}
+            />
+          ) : null}
+          {message ? (
+            <Typography role="alert" variant="body2" color="error" sx={{ whiteSpace: 'pre-wrap' }}>
+              {message}
+            </Typography>
+          ) : null}
+          <Button type="submit" variant="contained" size="large" disabled={busy} aria-label={title} sx={{ minHeight: 48 }}>
+            {busy ? <CircularProgress size={22} color="inherit" /> : title}
+          </Button>
+        </Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 2 }}>
+          {LINK_MODES.filter((m) => m !== mode).map((m) => (
+            <Button key={m} variant="text" disabled={busy} onClick={() => form.setMode(m)}>
+              {MODE_TITLES[m]}
+            </Button>
+          ))}
+        </Box>
+        {mode === 'verify' ? (
+          <Button variant="text" disabled={busy} onClick={() => void form.resend()} sx={{ mt: 1 }}>
+            重新发送验证码
+          </Button>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}

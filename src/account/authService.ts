@@ -1,0 +1,190 @@
+// The signed-in state: the session record and UID, its periodic and foreground re-checks, sign-out
+// and logout, plus the shared service data that sign-out clears. The one observable piece of app
+// state; screens rebuild on its notifications.
+import { Observable } from '../base/observable';
+import { asObject, textOrNull } from '../base/json';
+import type { Clock, TimerHandle } from '../platform/types';
+import type { ApiClient } from '../net/apiClient';
+import { ApiError } from '../net/apiError';
+import { EXPIRED_MESSAGE } from '../net/messages';
+import { failureText } from './failureText';
+import { SharedData } from './sharedData';
+import { UserIdentity } from './userIdentity';
+
+/** A session check younger than this is not repeated by an unforced refresh. */
+export const FRESHNESS_MS = 30_000;
+/** Delay of the automatic re-check after each successful check, while in the foreground. */
+export const RECHECK_MS = 60_000;
+
+/** What the signed-in state needs of the ApiClient. */
+export interface AuthApi {
+  onUnauthorized: ((error: ApiError) => void) | null;
+  requestJson(path: string, method?: string, body?: Record<string, unknown> | null, cache?: boolean): Promise<unknown>;
+  restoreCookies(): Promise<void>;
+  hasSessionCookie(): boolean;
+  resetSession(): Promise<void>;
+  logout(): Promise<void>;
+  clearLogoutPending(): Promise<void>;
+  deviceId(): Promise<string>;
+}
+
+export class AuthService<Api extends AuthApi = ApiClient> extends Observable {
+  session: UserIdentity | null = null;
+  uid: string | null = null;
+  statusMessage = '';
+  restoring = true;
+  resuming = false;
+  darkMode = false;
+  /** Moved by every sign-out and logout; work begun in an older epoch drops its results. */
+  epoch = 0;
+  lastChecked: number | null = null;
+  pendingCheck: Promise<void> | null = null;
+  recheckTimer: TimerHandle | null = null;
+  foreground = true;
+  readonly shared = new SharedData();
+
+  constructor(
+    readonly api: Api,
+    readonly clock: Clock,
+  ) {
+    super();
+    api.onUnauthorized = (error) => {
+      void this.signOut(error.message);
+    };
+  }
+
+  /** Start-up: cookies from the store (or a repeated logout), then the session check with identity. */
+  async restore(): Promise<void> {
+    try {
+      await this.api.restoreCookies();
+      if (this.api.hasSessionCookie()) await this.refresh(false, true);
+    } catch (error) {
+      this.statusMessage = failureText(error);
+    } finally {
+      this.restoring = false;
+      this.notify();
+    }
+  }
+
+  /** The session check; concurrent callers share one, and a fresh result is not re-checked unless forced. */
+  refresh(force = false, withIdentity = false): Promise<void> {
+    if (this.pendingCheck) return this.pendingCheck;
+    if (!force && !withIdentity && this.lastChecked !== null && this.clock.now() - this.lastChecked < FRESHNESS_MS) {
+      return Promise.resolve();
+    }
+    const epoch = this.epoch;
+    const check = this.check(epoch, withIdentity);
+    this.pendingCheck = check;
+    const settle = () => {
+      if (this.epoch === epoch && this.pendingCheck === check) this.pendingCheck = null;
+    };
+    check.then(settle, settle);
+    return check;
+  }
+
+  private async check(epoch: number, withIdentity: boolean): Promise<void> {
+    try {
+      const reply = asObject(await this.api.requestJson('/api/session'));
+      if (reply.authenticated !== true) throw new ApiError(EXPIRED_MESSAGE, 401);
+      if (this.epoch !== epoch) return;
+      const identity = new UserIdentity(reply);
+      if (this.session && this.session.email !== identity.email) {
+        await this.signOut(EXPIRED_MESSAGE);
+        return;
+      }
+      this.session = identity;
+      this.lastChecked = this.clock.now();
+      this.scheduleRecheck();
+      this.uid = identity.publicUid;
+      this.statusMessage = '';
+    } catch (error) {
+      if (this.epoch === epoch) await this.signOut(failureText(error));
+      throw error;
+    }
+    if (withIdentity) {
+      try {
+        const reply = asObject(await this.api.requestJson('/api/app/identity', 'POST', {}));
+        if (this.epoch === epoch) this.uid = textOrNull(reply.uid);
+      } catch (error) {
+        // The login stands without the identity call; the UID stays the session's public one.
+        if (this.epoch === epoch) this.statusMessage = failureText(error);
+      }
+    }
+    if (this.epoch === epoch) this.notify();
+  }
+
+  private scheduleRecheck(): void {
+    this.cancelRecheck();
+    if (!this.session || !this.foreground) return;
+    this.recheckTimer = this.clock.setTimeout(() => {
+      this.recheckTimer = null;
+      // A failed check has signed the user out already.
+      this.refresh(true).catch(() => undefined);
+    }, RECHECK_MS);
+  }
+
+  private cancelRecheck(): void {
+    if (this.recheckTimer !== null) this.clock.clearTimeout(this.recheckTimer);
+    this.recheckTimer = null;
+  }
+
+  private clearSignedInState(): void {
+    this.cancelRecheck();
+    this.epoch += 1;
+    this.session = null;
+    this.uid = null;
+    this.lastChecked = null;
+    this.pendingCheck = null;
+    this.shared.clear();
+  }
+
+  /** Local sign-out without telling the service; the message is shown on the login screen. */
+  async signOut(message = ''): Promise<void> {
+    this.clearSignedInState();
+    this.statusMessage = message;
+    const reset = this.api.resetSession();
+    this.notify();
+    await reset;
+  }
+
+  /** User-requested sign-out: the login screen shows at once, then the service is told. */
+  async logout(): Promise<void> {
+    this.clearSignedInState();
+    this.statusMessage = '';
+    this.notify();
+    await this.api.logout();
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    await this.signOut('');
+    const deviceId = await this.api.deviceId();
+    await this.api.requestJson('/api/auth/login', 'POST', { email: email.trim(), password, deviceId, next: '/app/' });
+    await this.api.clearLogoutPending();
+    await this.refresh(false, true);
+  }
+
+  /** Back in the foreground: while signed in, cover the app and verify the login again. */
+  async onResume(): Promise<void> {
+    this.foreground = true;
+    if (!this.session) return;
+    this.resuming = true;
+    this.notify();
+    try {
+      await this.refresh(true);
+    } catch {
+      // The failed check has signed out and set the reason.
+    }
+    this.resuming = false;
+    this.notify();
+  }
+
+  onPause(): void {
+    this.foreground = false;
+    this.cancelRecheck();
+  }
+
+  toggleDarkMode(): void {
+    this.darkMode = !this.darkMode;
+    this.notify();
+  }
+}

@@ -1,0 +1,26 @@
+// Service data several areas read, kept with the signed-in state so that one sign-out clears it all.
+// The loaders that fill these slots belong to the areas that own the data.
+
+/** Local knowledge-check attempts and the account they belong to. */
+export interface LocalAttempts {
+  email: string;
+  records: Map<string, unknown>;
+}
+
+export class SharedData {
+  /** The lesson catalogue (lessons area). */
+  catalogue: unknown = null;
+  /** The progress archive (lessons area). */
+  progressArchive: unknown = null;
+  /** The training records (training area). */
+  trainingRecords: unknown = null;
+  /** Local knowledge-check attempts (training area). */
+  localAttempts: LocalAttempts = { email: '', records: new Map() };
+
+  clear(): void {
+    this.catalogue = null;
+    this.progressArchive = null;
+    this.trainingRecords = null;
+    this.localAttempts = { email: '', records: new Map() };
+  }
+}

@@ -1,0 +1,192 @@
+import CandlestickChart from '@mui/icons-material/CandlestickChart';
+import CandlestickChartOutlined from '@mui/icons-material/CandlestickChartOutlined';
+import DarkMode from '@mui/icons-material/DarkMode';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import LightMode from '@mui/icons-material/LightMode';
+import MenuBook from '@mui/icons-material/MenuBook';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import School from '@mui/icons-material/School';
+import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
+import Box from '@mui/material/Box';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useAppServices } from '../ui/appServices';
+import { FOCUS_BACKGROUND } from '../ui/colors';
+import { NavigatorContext } from '../ui/navigator';
+import { browserHistory, PageStack } from '../ui/pageStack';
+import { PageStackHost } from '../ui/PageStackHost';
+import { useObservable } from '../ui/useObservable';
+import { createShellNavigator } from './shellNavigator';
+import { applySystemBars, systemBarsFor } from './systemBars';
+import type { TabProps } from './tabProps';
+
+const HomeTab = lazy(() => import('./tabs/HomeTab').then((m) => ({ default: m.HomeTab })));
+const CourseTab = lazy(() => import('./tabs/ComingSoonTabs').then((m) => ({ default: m.CourseTab })));
+const BlindTab = lazy(() => import('./tabs/ComingSoonTabs').then((m) => ({ default: m.BlindTab })));
+const TrainingTab = lazy(() => import('./tabs/ComingSoonTabs').then((m) => ({ default: m.TrainingTab })));
+const ProfileTab = lazy(() => import('./tabs/ProfileTab').then((m) => ({ default: m.ProfileTab })));
+
+interface TabSpec {
+  label: string;
+  icon: ReactNode;
+  selectedIcon: ReactNode;
+  page: ComponentType<TabProps>;
+}
+
+const TABS: readonly TabSpec[] = [
+  { label: '首页', icon: <HomeOutlined />, selectedIcon: <Home />, page: HomeTab },
+  { label: '课程', icon: <MenuBookOutlined />, selectedIcon: <MenuBook />, page: CourseTab },
+  { label: '盲训', icon: <CandlestickChartOutlined />, selectedIcon: <CandlestickChart />, page: BlindTab },
+  { label: '训练', icon: <SchoolOutlined />, selectedIcon: <School />, page: TrainingTab },
+  { label: '我的', icon: <PersonOutlined />, selectedIcon: <Person />, page: ProfileTab },
+];
+
+export const BLIND_TAB = 2;
+
+function TabFallback() {
+  return (
+    <Box sx={{ flex: 1, minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="加载中" />
+    </Box>
+  );
+}
+
+/** The signed-in main area: app bar, the five kept-alive tabs, the navigation bar, pages on top. */
+export function MainShell() {
+  const services = useAppServices();
+  const auth = useObservable(services.auth);
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
+  const [tab, setTab] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [focusRequested, setFocusRequested] = useState(false);
+  const mounted = useRef(true);
+  const focusRef = useRef(false);
+
+  const [stack] = useState(() => new PageStack<ReactNode>(browserHistory()));
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      stack.dispose();
+    };
+  }, [stack]);
+
+  const selectTab = useCallback((index: number) => {
+    if (!mounted.current || index < 0 || index >= TABS.length) return;
+    setTab(index);
+    setVisited((old) => (old.has(index) ? old : new Set([...old, index])));
+  }, []);
+
+  const requestFocusMode = useCallback((focus: boolean) => {
+    if (!mounted.current || focus === focusRef.current) return;
+    focusRef.current = focus;
+    setFocusRequested(focus);
+  }, []);
+
+  const navigator = useMemo(
+    () => createShellNavigator({ stack, selectTab, channels: services.platform.channels }),
+    [stack, selectTab, services.platform.channels],
+  );
+
+  const focusMode = focusRequested && tab === BLIND_TAB;
+  useEffect(() => {
+    applySystemBars(systemBarsFor(auth.darkMode, focusMode));
+  }, [auth.darkMode, focusMode]);
+
+  const motion = reducedMotion ? '0ms' : '200ms';
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <Box
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: focusMode ? FOCUS_BACKGROUND : 'background.default',
+          pt: 'env(safe-area-inset-top)',
+        }}
+      >
+        {focusMode ? null : (
+          <Box
+            component="header"
+            sx={{ display: 'flex', alignItems: 'center', minHeight: 56, pl: 'calc(16px + env(safe-area-inset-left))', pr: 'calc(8px + env(safe-area-inset-right))', flexShrink: 0 }}
+          >
+            <Box component="img" src="/assets/icon-192.png" alt="" width={34} height={34} sx={{ width: 34, height: 34, borderRadius: '8px', display: 'block' }} />
+            <Typography variant="h6" component="h1" sx={{ ml: '10px', flex: 1 }}>
+              澄析
+            </Typography>
+            <Tooltip title="切换夜间模式">
+              <IconButton aria-label="切换夜间模式" onClick={() => auth.toggleDarkMode()}>
+                {auth.darkMode ? <LightMode /> : <DarkMode />}
+              </IconButton>
+            </Tooltip>
+          </Box>
+        )}
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            position: 'relative',
+            pl: 'env(safe-area-inset-left)',
+            pr: 'env(safe-area-inset-right)',
+            pb: focusMode ? 'env(safe-area-inset-bottom)' : 0,
+          }}
+        >
+          {TABS.map((spec, index) => {
+            const Page = spec.page;
+            const current = index === tab;
+            return (
+              <Box
+                key={spec.label}
+                role="tabpanel"
+                aria-label={spec.label}
+                hidden={!current}
+                sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: current ? 'flex' : 'none', flexDirection: 'column' }}
+              >
+                {visited.has(index) ? (
+                  <Suspense fallback={<TabFallback />}>
+                    <Page active={current} selectTab={selectTab} requestFocusMode={requestFocusMode} />
+                  </Suspense>
+                ) : null}
+              </Box>
+            );
+          })}
+        </Box>
+        {focusMode ? null : (
+          <BottomNavigation
+            component="nav"
+            showLabels
+            value={tab}
+            onChange={(_event, value: number) => selectTab(value)}
+            sx={{
+              flexShrink: 0,
+              height: 'auto',
+              minHeight: 64,
+              pb: 'env(safe-area-inset-bottom)',
+              borderTop: 1,
+              borderColor: 'divider',
+              bgcolor: 'background.paper',
+              '& .MuiBottomNavigationAction-root, & .MuiBottomNavigationAction-label, & .MuiSvgIcon-root': { transitionDuration: motion },
+            }}
+          >
+            {TABS.map((spec, index) => (
+              <BottomNavigationAction key={spec.label} label={spec.label} value={index} icon={index === tab ? spec.selectedIcon : spec.icon} sx={{ minWidth: 0 }} />
+            ))}
+          </BottomNavigation>
+        )}
+      </Box>
+      <PageStackHost stack={stack} />
+    </NavigatorContext.Provider>
+  );
+}

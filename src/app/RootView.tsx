@@ -1,0 +1,70 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { lazy, Suspense, useEffect } from 'react';
+import { LoginPage } from '../account/LoginPage';
+import { AppServicesContext, type AppServices } from '../ui/appServices';
+import { LoadingScreen } from '../ui/LoadingScreen';
+import { SnackHost } from '../ui/SnackHost';
+import { appTheme } from '../ui/theme';
+import { useObservable } from '../ui/useObservable';
+import { rootScreen } from './rootDecision';
+import { applySystemBars, systemBarsFor } from './systemBars';
+
+// The signed-in area loads on demand, so the login screen is the first thing to arrive.
+const MainShell = lazy(() => import('./MainShell').then((m) => ({ default: m.MainShell })));
+const OnboardingPlaceholder = lazy(() => import('./OnboardingPlaceholder').then((m) => ({ default: m.OnboardingPlaceholder })));
+
+/** Start-up work that must run once per run, even if React mounts the root twice. */
+const started = new WeakSet<object>();
+
+/** Covers the whole app while the login is verified after a return to the foreground. */
+function ResumingLayer() {
+  return (
+    <Box
+      role="progressbar"
+      aria-label="正在验证登录"
+      onPointerDownCapture={(e) => e.stopPropagation()}
+      sx={{ position: 'fixed', inset: 0, zIndex: 2000, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress />
+    </Box>
+  );
+}
+
+export function RootView({ services }: { services: AppServices }) {
+  const auth = useObservable(services.auth);
+  const screen = rootScreen(auth);
+
+  useEffect(() => {
+    if (started.has(auth)) return;
+    started.add(auth);
+    services.platform.lifecycle.subscribe((state) => {
+      if (state === 'foreground') void auth.onResume();
+      else auth.onPause();
+    });
+    void auth.restore();
+  }, [auth, services.platform.lifecycle]);
+
+  // The main shell sets the bars itself (focus mode); every other screen uses the page background.
+  useEffect(() => {
+    if (screen !== 'main') applySystemBars(systemBarsFor(auth.darkMode, false));
+  }, [screen, auth.darkMode]);
+
+  return (
+    <ThemeProvider theme={appTheme(auth.darkMode)}>
+      <CssBaseline />
+      <AppServicesContext.Provider value={services}>
+        <Suspense fallback={<LoadingScreen />}>
+          {screen === 'loading' ? <LoadingScreen /> : null}
+          {screen === 'login' ? <LoginPage auth={auth} /> : null}
+          {screen === 'onboarding' ? <OnboardingPlaceholder /> : null}
+          {screen === 'main' ? <MainShell /> : null}
+        </Suspense>
+        {auth.resuming ? <ResumingLayer /> : null}
+        <SnackHost />
+      </AppServicesContext.Provider>
+    </ThemeProvider>
+  );
+}

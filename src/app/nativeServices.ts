@@ -1,0 +1,44 @@
+// The two native channels of the host: the system browser and the normalised search forms of texts.
+import { asList } from '../base/json';
+import { ChannelError, type NativeChannels } from '../platform/types';
+import { externalUrl } from './externalUrl';
+
+export const NAVIGATION_CHANNEL = 'vorlek/navigation';
+export const TEXT_CHANNEL = 'vorlek/text';
+export const NORMALIZE_METHOD = 'normalize';
+
+/** Opens an https address in the system browser; anything else is silently refused. */
+export async function openExternalUrl(channels: NativeChannels, text: string): Promise<void> {
+  const url = externalUrl(text);
+  if (url === null) return;
+  await channels.invoke(NAVIGATION_CHANNEL, 'open', { url });
+}
+
+const FULL_WIDTH = /[\uFF01-\uFF5E]/g;
+
+/** The local search form: full-width ASCII to ASCII, U+3000 to a space, whitespace runs collapsed, trimmed, lower case. */
+export function localNormalize(text: string): string {
+  return text
+    .replace(FULL_WIDTH, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+    .replace(/\u3000/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .toLowerCase();
+}
+
+/**
+ * Search forms of the texts from the host; the local rule stands in when the host has no answer of the
+ * right length, lacks the method or reports a platform error. Other failures pass on.
+ */
+export async function normalizeTexts(channels: NativeChannels, values: readonly string[]): Promise<string[]> {
+  let answer: unknown;
+  try {
+    answer = await channels.invoke(TEXT_CHANNEL, NORMALIZE_METHOD, { values: [...values] });
+  } catch (error) {
+    if (error instanceof ChannelError) return values.map(localNormalize);
+    throw error;
+  }
+  const list = asList(answer);
+  if (Array.isArray(answer) && list.length === values.length && list.every((v) => typeof v === 'string')) return list as string[];
+  return values.map(localNormalize);
+}

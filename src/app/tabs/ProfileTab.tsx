@@ -1,0 +1,40 @@
+import Logout from '@mui/icons-material/Logout';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useAppServices } from '../../ui/appServices';
+import { useObservable } from '../../ui/useObservable';
+import type { TabProps } from '../tabProps';
+
+/** The profile tab until the full page arrives: the account and the logout. */
+export function ProfileTab(_props: TabProps) {
+  const auth = useObservable(useAppServices().auth);
+  const session = auth.session;
+  return (
+    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography variant="h5" component="h2">
+        我的
+      </Typography>
+      {session ? (
+        <Typography variant="body1" sx={{ wordBreak: 'break-all' }}>
+          {session.email}
+        </Typography>
+      ) : null}
+      {auth.uid ? (
+        <Typography variant="body2" color="text.secondary">
+          UID：{auth.uid}
+        </Typography>
+      ) : null}
+      <Button
+        variant="outlined"
+        color="error"
+        startIcon={<Logout />}
+        sx={{ mt: 2, alignSelf: 'flex-start' }}
+        // The login screen shows at once; an unfinished service call is repeated at the next start.
+        onClick={() => void auth.logout().catch(() => undefined)}
+      >
+        退出登录
+      </Button>
+    </Box>
+  );
+}

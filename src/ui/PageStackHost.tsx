@@ -1,0 +1,48 @@
+import Box from '@mui/material/Box';
+import { useEffect, type ReactNode } from 'react';
+import type { PageStack } from './pageStack';
+import { useObservable } from './useObservable';
+
+/**
+ * Draws the pages of a stack over the main area, the top one visible; Escape closes the top page
+ * (dialogs catch their own Escape before it gets here).
+ */
+export function PageStackHost({ stack }: { stack: PageStack<ReactNode> }) {
+  useObservable(stack);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || stack.size === 0) return;
+      event.preventDefault();
+      stack.pop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [stack]);
+  const entries = stack.entries;
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <Box
+          key={entry.id}
+          role="region"
+          aria-hidden={index < entries.length - 1 ? true : undefined}
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1200 + index,
+            bgcolor: 'background.default',
+            display: 'flex',
+            flexDirection: 'column',
+            visibility: index < entries.length - 1 ? 'hidden' : 'visible',
+            pt: 'env(safe-area-inset-top)',
+            pl: 'env(safe-area-inset-left)',
+            pr: 'env(safe-area-inset-right)',
+            pb: 'env(safe-area-inset-bottom)',
+          }}
+        >
+          {entry.content}
+        </Box>
+      ))}
+    </>
+  );
+}
