@@ -1,0 +1,114 @@
+// Real loopback servers for service-access tests: each test starts its own on a free port and closes it.
+import http from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export interface LocalServer {
+  origin: string;
+  port: number;
+  /** Every request the server received, with its full body. */
+  requests: SeenRequest[];
+  close(): Promise<void>;
+}
+
+export type Handler = (request: SeenRequest, res: http.ServerResponse) => void | Promise<void>;
+
+/** An http (or, given a key and certificate, https) server on 127.0.0.1 and a free port. */
+export async function startLocalServer(handler: Handler, tls?: { key: string; cert: string }): Promise<LocalServer> {
+  const requests: SeenRequest[] = [];
+  const listener = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      requests.push(seen);
+      Promise.resolve(handler(seen, res)).catch(() => res.destroy());
+    });
+  };
+  const server = tls ? https.createServer(tls, listener) : http.createServer(listener);
+  return listen(server, tls ? 'https' : 'http', requests);
+}
+
+/** A TCP server that accepts connections and never says anything (a stuck TLS handshake, a stuck head). */
+export async function startSilentServer(): Promise<LocalServer> {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+  });
+  const local = await listen(server, 'https', []);
+  return {
+    ...local,
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      return local.close();
+    },
+  };
+}
+
+/** A loopback port on which nothing listens (taken and released again). */
+export async function unusedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+async function listen(server: net.Server, scheme: string, requests: SeenRequest[]): Promise<LocalServer> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `${scheme}://127.0.0.1:${port}`,
+    port,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        (server as http.Server).closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Answers JSON with the status and extra headers (Set-Cookie may be a list). */
+export function sendJson(res: http.ServerResponse, status: number, value: unknown, headers: http.OutgoingHttpHeaders = {}): void {
+  const body = Buffer.from(JSON.stringify(value));
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length, ...headers });
+  res.end(body);
+}
+
+/** A promise with its resolve function, to hold an answer until the test lets it go. */
+export function deferred<T = void>(): { promise: Promise<T>; resolve(value: T): void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Waits (in real time, briefly) until the condition holds. */
+export async function until(condition: () => boolean, timeoutMs = 5_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('Condition not reached in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** A fresh self-signed certificate for 127.0.0.1, trusted by nobody. */
+export async function selfSignedCertificate(): Promise<{ key: string; cert: string }> {
+  const { generate } = await import('selfsigned');
+  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+  });
+  return { key: pems.private, cert: pems.cert };
+}
