@@ -56,10 +56,12 @@ class BridgeBodyReader implements BodyReader {
     });
   }
 
+  /** Drops the rest: later reads give null, and the host stops the upstream request. */
   cancel(): void {
     if (this.done || this.error) return;
     this.chunks = [];
-    this.fail(aborted());
+    this.done = true;
+    this.wake();
     this.onCancel();
   }
 
