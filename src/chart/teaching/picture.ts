@@ -1,6 +1,7 @@
 // The candlestick teaching picture as a scene on a fixed 720 × 300 logical canvas: focus band, price
 // grid, key levels, candles, the scene's overlay or lower pane, and numbered markers. The canvas
 // scales the whole scene to its actual size, so every position here is in logical units.
+import { formatPrice } from '../series';
 import type { TeachingOp, TeachingScene } from './ops';
 import type { TeachingBar, TeachingChartModel } from './model';
 
@@ -148,7 +149,7 @@ export function buildTeachingScene(model: TeachingChartModel, revealed: boolean)
   for (let j = 0; j <= 4; j += 1) {
     const gy = (height * j) / 4 + PLOT_TOP;
     ops.push(hline(gy, TEACHING_COLORS.grid));
-    ops.push(text(41, gy - 5, (top - ((top - bottom) * j) / 4).toFixed(0), 'right'));
+    ops.push(text(41, gy - 5, formatPrice(top - ((top - bottom) * j) / 4, 0), 'right'));
   }
 
   for (const level of model.levels) {
