@@ -1,0 +1,238 @@
+// Draws a scene on a canvas in device pixels: the only code that touches Canvas. One-pixel
+// horizontal and vertical lines are snapped to pixel centres and rectangle edges to whole pixels,
+// so candles stay crisp at any device pixel ratio.
+import { dashSegments, type Box, type DrawOp, type LineOp, type Paint, type RectOp } from './scene';
+
+export const CHART_FONT = '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
+
+/** Roles whose operations never overlap one another, so a run of them may be painted per colour. */
+const BATCHED = new Set(['wick', 'body', 'volume', 'grid']);
+
+function cssColor(p: Paint): string {
+  return p.color;
+}
+
+/** A coordinate of a line `deviceWidth` pixels wide, on a pixel centre when that width is odd. */
+function snap(v: number, deviceWidth: number): number {
+  return deviceWidth % 2 === 1 ? Math.floor(v) + 0.5 : Math.round(v);
+}
+
+export class SceneRenderer {
+  private font = '';
+
+  constructor(
+    private readonly ctx: CanvasRenderingContext2D,
+    private readonly fontFamily = CHART_FONT,
+  ) {}
+
+  /** Paints the operations at the given ratio; `clear` empties the canvas first (top layer). */
+  render(ops: readonly DrawOp[], dpr: number, clear: boolean): void {
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    if (clear) ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    ctx.textBaseline = 'top';
+    ctx.textAlign = 'left';
+    ctx.lineCap = 'butt';
+    this.font = '';
+    let box: Box = { left: 0, top: 0, right: ctx.canvas.width, bottom: ctx.canvas.height };
+    const full = box;
+    let clipped = 0;
+    let i = 0;
+    while (i < ops.length) {
+      const op = ops[i];
+      if (op.role !== undefined && BATCHED.has(op.role)) {
+        let j = i + 1;
+        while (j < ops.length && ops[j].role === op.role) j++;
+        this.batch(ops, i, j, dpr);
+        i = j;
+        continue;
+      }
+      switch (op.op) {
+        case 'line':
+          this.line(op, dpr, box);
+          break;
+        case 'rect':
+          this.rect(op, dpr);
+          break;
+        case 'path':
+          this.path(op.points, op.closed, op.fill, op.stroke, op.strokeWidth, dpr);
+          break;
+        case 'text':
+          this.text(op.x, op.y, op.text, op.paint, op.size, dpr);
+          break;
+        case 'clip':
+          ctx.save();
+          clipped++;
+          ctx.beginPath();
+          ctx.rect(Math.round(op.x * dpr), Math.round(op.y * dpr), Math.round(op.w * dpr), Math.round(op.h * dpr));
+          ctx.clip();
+          box = { left: op.x * dpr - 2, top: op.y * dpr - 2, right: (op.x + op.w) * dpr + 2, bottom: (op.y + op.h) * dpr + 2 };
+          this.font = '';
+          break;
+        case 'unclip':
+          if (clipped > 0) {
+            ctx.restore();
+            clipped--;
+          }
+          box = full;
+          this.font = '';
+          break;
+      }
+      i++;
+    }
+    while (clipped-- > 0) ctx.restore();
+    ctx.globalAlpha = 1;
+  }
+
+  /** A run of same-role operations, one path per paint. */
+  private batch(ops: readonly DrawOp[], from: number, to: number, dpr: number): void {
+    const groups = new Map<string, DrawOp[]>();
+    for (let k = from; k < to; k++) {
+      const op = ops[k];
+      const p = op.op === 'line' ? op.paint : op.op === 'rect' ? op.fill : null;
+      const key = p ? `${op.op}|${p.color}|${p.alpha}|${op.op === 'line' ? op.width : 0}` : `single|${k}`;
+      let g = groups.get(key);
+      if (!g) groups.set(key, (g = []));
+      g.push(op);
+    }
+    const ctx = this.ctx;
+    for (const group of groups.values()) {
+      const first = group[0];
+      if (first.op === 'line' && first.dash === null) {
+        const w = Math.max(1, Math.round(first.width * dpr));
+        ctx.beginPath();
+        for (const op of group) this.addLine(op as LineOp, dpr, w);
+        ctx.globalAlpha = first.paint.alpha;
+        ctx.strokeStyle = cssColor(first.paint);
+        ctx.lineWidth = w;
+        ctx.stroke();
+      } else if (first.op === 'rect' && first.fill && first.stroke === null && first.radius === 0) {
+        ctx.beginPath();
+        for (const op of group) this.addRect(op as RectOp, dpr);
+        ctx.globalAlpha = first.fill.alpha;
+        ctx.fillStyle = cssColor(first.fill);
+        ctx.fill();
+      } else {
+        this.render(group, dpr, false);
+      }
+    }
+  }
+
+  private addLine(op: LineOp, dpr: number, w: number): void {
+    let x1 = op.x1 * dpr;
+    let y1 = op.y1 * dpr;
+    let x2 = op.x2 * dpr;
+    let y2 = op.y2 * dpr;
+    if (x1 === x2) x1 = x2 = snap(x1, w);
+    if (y1 === y2) y1 = y2 = snap(y1, w);
+    this.ctx.moveTo(x1, y1);
+    this.ctx.lineTo(x2, y2);
+  }
+
+  private addRect(op: RectOp, dpr: number): void {
+    const x = Math.round(op.x * dpr);
+    const y = Math.round(op.y * dpr);
+    const w = Math.max(1, Math.round((op.x + op.w) * dpr) - x);
+    const h = Math.max(1, Math.round((op.y + op.h) * dpr) - y);
+    this.ctx.rect(x, y, w, h);
+  }
+
+  private line(op: LineOp, dpr: number, box: Box): void {
+    const ctx = this.ctx;
+    const w = Math.max(1, Math.round(op.width * dpr));
+    ctx.beginPath();
+    if (op.dash) {
+      const horizontal = op.y1 === op.y2;
+      const vertical = op.x1 === op.x2;
+      const sx = vertical ? snap(op.x1 * dpr, w) / dpr : 0;
+      const sy = horizontal ? snap(op.y1 * dpr, w) / dpr : 0;
+      const deviceBox = { left: box.left / dpr, top: box.top / dpr, right: box.right / dpr, bottom: box.bottom / dpr };
+      const segs = dashSegments(op.x1, op.y1, op.x2, op.y2, op.dash, deviceBox);
+      for (let k = 0; k < segs.length; k += 4) {
+        ctx.moveTo((vertical ? sx : segs[k]) * dpr, (horizontal ? sy : segs[k + 1]) * dpr);
+        ctx.lineTo((vertical ? sx : segs[k + 2]) * dpr, (horizontal ? sy : segs[k + 3]) * dpr);
+      }
+    } else {
+      this.addLine(op, dpr, w);
+    }
+    ctx.globalAlpha = op.paint.alpha;
+    ctx.strokeStyle = cssColor(op.paint);
+    ctx.lineWidth = op.x1 === op.x2 || op.y1 === op.y2 ? w : op.width * dpr;
+    ctx.stroke();
+  }
+
+  private rect(op: RectOp, dpr: number): void {
+    const ctx = this.ctx;
+    if (op.radius > 0) {
+      ctx.beginPath();
+      ctx.roundRect(op.x * dpr, op.y * dpr, op.w * dpr, op.h * dpr, op.radius * dpr);
+    } else {
+      ctx.beginPath();
+      if (op.stroke && !op.fill) {
+        const w = Math.max(1, Math.round(op.strokeWidth * dpr));
+        const x1 = snap(op.x * dpr, w);
+        const y1 = snap(op.y * dpr, w);
+        ctx.rect(x1, y1, snap((op.x + op.w) * dpr, w) - x1, snap((op.y + op.h) * dpr, w) - y1);
+      } else {
+        this.addRect(op, dpr);
+      }
+    }
+    if (op.fill) {
+      ctx.globalAlpha = op.fill.alpha;
+      ctx.fillStyle = cssColor(op.fill);
+      ctx.fill();
+    }
+    if (op.stroke) {
+      ctx.globalAlpha = op.stroke.alpha;
+      ctx.strokeStyle = cssColor(op.stroke);
+      ctx.lineWidth = Math.max(1, Math.round(op.strokeWidth * dpr));
+      ctx.stroke();
+    }
+  }
+
+  private path(points: readonly number[], closed: boolean, fill: Paint | null, stroke: Paint | null, width: number, dpr: number): void {
+    const ctx = this.ctx;
+    if (points.length < 4) return;
+    ctx.beginPath();
+    ctx.moveTo(points[0] * dpr, points[1] * dpr);
+    for (let k = 2; k + 1 < points.length; k += 2) ctx.lineTo(points[k] * dpr, points[k + 1] * dpr);
+    if (closed) ctx.closePath();
+    if (fill) {
+      ctx.globalAlpha = fill.alpha;
+      ctx.fillStyle = cssColor(fill);
+      ctx.fill();
+    }
+    if (stroke) {
+      ctx.globalAlpha = stroke.alpha;
+      ctx.strokeStyle = cssColor(stroke);
+      ctx.lineWidth = width * dpr;
+      ctx.stroke();
+    }
+  }
+
+  private text(x: number, y: number, value: string, p: Paint, size: number, dpr: number): void {
+    if (value === '') return;
+    const ctx = this.ctx;
+    const font = `${size * dpr}px ${this.fontFamily}`;
+    if (font !== this.font) {
+      ctx.font = font;
+      this.font = font;
+    }
+    ctx.globalAlpha = p.alpha;
+    ctx.fillStyle = cssColor(p);
+    ctx.fillText(value, Math.round(x * dpr), Math.round(y * dpr));
+  }
+}
+
+/** Sizes a canvas to a logical size in device pixels; answers whether anything changed. */
+export function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, dpr: number): boolean {
+  const w = Math.max(1, Math.round(width * dpr));
+  const h = Math.max(1, Math.round(height * dpr));
+  if (canvas.width === w && canvas.height === h) return false;
+  canvas.width = w;
+  canvas.height = h;
+  canvas.style.width = `${width}px`;
+  canvas.style.height = `${height}px`;
+  return true;
+}
