@@ -84,7 +84,8 @@ export abstract class AdvanceLayer extends PipelineLayer {
         if (!this.hasPreparedSource()) {
           await this.checkContinuation();
           if (!this.hasPreparedSource()) {
-            this.message = CONTINUATION_WAIT_MESSAGE;
+            // At the historical edge that notice is the more precise one.
+            if (this.message !== HISTORICAL_EDGE_MESSAGE) this.message = CONTINUATION_WAIT_MESSAGE;
             return;
           }
         }

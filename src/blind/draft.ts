@@ -167,7 +167,7 @@ export abstract class DraftLayer extends BlindRepositoryCore {
     const decoded = decodeDraft(stored);
     if (!decoded.ok) {
       await this.enqueueLocal(() => this.store.delete(key)).catch(noop);
-      this.message = DROPPED_DRAFT_MESSAGE;
+      this.message = this.notice = DROPPED_DRAFT_MESSAGE;
       return;
     }
     if (!isLive(session)) return;

@@ -24,7 +24,6 @@ export class BlindRepository extends AdvanceLayer {
   async bootstrap(): Promise<void> {
     this.busy = true;
     this.notify();
-    let notice = '';
     try {
       const [boot, history] = await Promise.all([this.request('bootstrap'), this.request('history')]);
       this.bootstrapInfo = boot;
@@ -38,7 +37,7 @@ export class BlindRepository extends AdvanceLayer {
           await this.recoverPending();
         } else {
           await this.store.delete(pendingKey).catch(noop);
-          notice = DROPPED_PENDING_MESSAGE;
+          this.notice = DROPPED_PENDING_MESSAGE;
         }
       }
       if (this.session === null) {
@@ -46,7 +45,7 @@ export class BlindRepository extends AdvanceLayer {
         const id = last ?? this.history.find((h) => !h.terminal)?.id;
         if (id !== undefined && SESSION_ID_PATTERN.test(id)) await this.openSession(id);
       }
-      this.message = notice;
+      this.message = this.takeNotice();
     } catch (error) {
       this.message = this.errorText(error);
     }
@@ -162,7 +161,7 @@ export class BlindRepository extends AdvanceLayer {
     let failure: string | null = null;
     try {
       await action();
-      this.message = '';
+      this.message = this.takeNotice();
     } catch (error) {
       failure = this.errorText(error);
       this.message = failure;

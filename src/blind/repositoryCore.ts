@@ -62,6 +62,8 @@ export abstract class BlindRepositoryCore extends Observable {
   protected readonly auth: BlindAuth;
   private readonly generationAtStart: number;
   protected disposed = false;
+  /** A notice (a dropped local record) that outlives the "success clears the message" rule once. */
+  protected notice = '';
 
   bootstrapInfo: JsonObject | null = null;
   session: BlindSession | null = null;
@@ -113,6 +115,13 @@ export abstract class BlindRepositoryCore extends Observable {
   /** Notifications reach the screens only while the repository is active. */
   protected override notify(): void {
     if (this.isActive) super.notify();
+  }
+
+  /** The message a successful operation leaves: "" unless a notice is waiting. */
+  protected takeNotice(): string {
+    const n = this.notice;
+    this.notice = '';
+    return n;
   }
 
   /** The text to show for a failure. */
