@@ -1,0 +1,374 @@
+/**
+ * The trading simulator: applies one command to a session record, stepping through the one-minute data for
+ * ADVANCE. Pure apart from mutating the record it is given (callers pass a copy and store it on success).
+ */
+import { ServiceError } from '../errors';
+import { nextBoundary } from './aggregate';
+import type { Command } from './commands';
+import { roundTo, trimmedText } from './decimal';
+import { MINUTE_MS, type MinuteSeries, minuteIndex } from './market';
+import { buildReport } from './report';
+import { CURRENT_FORMAT, type EventType, type ExitReason, type Position, type SessionRecord, type Side } from './types';
+
+export const FEE_RATE = 0.0005;
+export const INITIAL_BALANCE = 10_000;
+
+export interface SimulatorEnv {
+  series: MinuteSeries;
+  now: number;
+  /** New source end for a prepared continuation `source` of the record's current source end, else null. */
+  resolveSource(source: string): number | null;
+}
+
+export interface PreviewFigures {
+  notional: number;
+  initialRisk: number | null;
+  fee: number;
+  margin: number;
+}
+
+const bad = (code: string, message: string) => new ServiceError(400, code, message);
+const cash = (v: number) => roundTo(v, 8);
+const dir = (side: Side) => (side === 'LONG' ? 1 : -1);
+
+export function priceText(record: SessionRecord, env: SimulatorEnv, price: number): string {
+  return price.toFixed(env.series.spec.priceDigits);
+}
+
+/** Close of the last visible minute (the minute ending at the cutoff). */
+export function lastClose(record: SessionRecord, series: MinuteSeries): number {
+  return series.close[minuteIndex(series, record.cutoff) - 1];
+}
+
+export function reservedMargin(record: SessionRecord): number {
+  return record.orders.reduce((sum, o) => sum + o.reserved, 0);
+}
+
+export function availableBalance(record: SessionRecord): number {
+  return cash(record.wallet - (record.position?.margin ?? 0) - reservedMargin(record));
+}
+
+export function unrealizedPnl(record: SessionRecord, series: MinuteSeries): number {
+  const p = record.position;
+  return p ? cash((lastClose(record, series) - p.averagePrice) * p.quantity * dir(p.side)) : 0;
+}
+
+export function liquidationPrice(position: Position): number {
+  return position.averagePrice - (dir(position.side) * position.margin) / position.quantity;
+}
+
+function nextId(record: SessionRecord, prefix: string): string {
+  record.serial += 1;
+  return `${prefix}-${record.serial}`;
+}
+
+/** Event time: the opening second of the minute in which it happened. */
+function lastMinuteTime(record: SessionRecord): number {
+  return (record.cutoff - MINUTE_MS) / 1000;
+}
+
+function pushEvent(record: SessionRecord, env: SimulatorEnv, type: EventType, position: Position, time: number, quantity: number | null, price: number | null, fee: number, gross: number, reason?: ExitReason): void {
+  record.events.push({
+    id: nextId(record, 'evt'),
+    type,
+    side: position.side,
+    time,
+    quantity: quantity === null ? null : trimmedText(quantity),
+    price: price === null ? null : priceText(record, env, price),
+    fee: roundTo(fee, 8),
+    gross: roundTo(gross, 8),
+    positionId: position.id,
+    ...(reason ? { reason } : {}),
+  });
+}
+
+function sample(position: Position, price: number): void {
+  const floating = (price - position.averagePrice) * position.quantity * dir(position.side);
+  if (floating > position.mfe) position.mfe = cash(floating);
+  if (-floating > position.mae) position.mae = cash(-floating);
+}
+
+function checkLevels(side: Side, reference: number, stopLoss: number | null, takeProfit: number | null): void {
+  const d = dir(side);
+  if (stopLoss !== null && (stopLoss - reference) * d >= 0) {
+    throw bad('INVALID_STOP_LOSS', side === 'LONG' ? '多头止损价须低于参考价格。' : '空头止损价须高于参考价格。');
+  }
+  if (takeProfit !== null && (takeProfit - reference) * d <= 0) {
+    throw bad('INVALID_TAKE_PROFIT', side === 'LONG' ? '多头止盈价须高于参考价格。' : '空头止盈价须低于参考价格。');
+  }
+}
+
+function requireFunds(record: SessionRecord, margin: number, fee: number): void {
+  if (margin + fee > availableBalance(record) + 1e-9) throw bad('INSUFFICIENT_BALANCE', '可用余额不足。');
+}
+
+function openPosition(record: SessionRecord, env: SimulatorEnv, side: Side, quantity: number, price: number, leverage: number, stopLoss: number | null, takeProfit: number | null, time: number): Position {
+  const notional = quantity * price;
+  const fee = notional * FEE_RATE;
+  const position: Position = {
+    id: nextId(record, 'pos'),
+    side,
+    quantity,
+    averagePrice: price,
+    stopLoss,
+    takeProfit,
+    leverage,
+    margin: cash(notional / leverage),
+    openedAt: time,
+    initialStop: stopLoss,
+    riskQuantity: quantity,
+    riskEntry: price,
+    fees: cash(fee),
+    gross: 0,
+    mfe: 0,
+    mae: 0,
+  };
+  record.wallet = cash(record.wallet - fee);
+  record.fees = cash(record.fees + fee);
+  record.position = position;
+  pushEvent(record, env, 'OPEN', position, time, quantity, price, fee, 0);
+  return position;
+}
+
+/** Closes `quantity` of the position at price; a full close records the trade. */
+function closePart(record: SessionRecord, env: SimulatorEnv, quantity: number, price: number, time: number, reason: ExitReason): void {
+  const position = record.position;
+  if (!position) return;
+  const full = quantity >= position.quantity - 1e-12;
+  const q = full ? position.quantity : quantity;
+  const gross = (price - position.averagePrice) * q * dir(position.side);
+  const fee = q * price * FEE_RATE;
+  record.wallet = cash(record.wallet + gross - fee);
+  record.fees = cash(record.fees + fee);
+  position.gross = cash(position.gross + gross);
+  position.fees = cash(position.fees + fee);
+  sample(position, price);
+  const type: EventType = full ? (reason === 'LIQUIDATION' ? 'LIQUIDATION' : 'FULL_CLOSE') : 'REDUCE_POSITION';
+  pushEvent(record, env, type, position, time, q, price, fee, gross, full ? reason : undefined);
+  if (!full) {
+    position.margin = cash(position.margin * (1 - q / position.quantity));
+    position.quantity = roundTo(position.quantity - q, 8);
+    return;
+  }
+  record.trades.push({
+    positionId: position.id,
+    side: position.side,
+    net: cash(position.gross - position.fees),
+    gross: position.gross,
+    fees: position.fees,
+    initialRisk: initialRiskOf(position),
+    mfe: position.mfe,
+    mae: position.mae,
+    openedAt: position.openedAt,
+    closedAt: time,
+    exitReason: reason,
+  });
+  record.position = null;
+}
+
+function initialRiskOf(position: Position): number | null {
+  if (position.initialStop === null) return null;
+  const risk = position.riskQuantity * Math.abs(position.riskEntry - position.initialStop);
+  return risk > 0 ? cash(risk) : null;
+}
+
+/** One revealed minute: resting order, stop, liquidation, take-profit, excursions. */
+function stepMinute(record: SessionRecord, env: SimulatorEnv, i: number): void {
+  const s = env.series;
+  const o = s.open[i];
+  const h = s.high[i];
+  const l = s.low[i];
+  const time = (s.start + i * MINUTE_MS) / 1000;
+  let filledNow = false;
+  const order = record.orders[0];
+  if (!record.position && order) {
+    const through = order.side === 'LONG' ? l < order.limitPrice : h > order.limitPrice;
+    if (through) {
+      record.orders.shift();
+      const price = order.side === 'LONG' ? Math.min(order.limitPrice, o) : Math.max(order.limitPrice, o);
+      openPosition(record, env, order.side, order.quantity, price, order.leverage, order.stopLoss, order.takeProfit, time);
+      filledNow = true;
+    }
+  }
+  const p = record.position;
+  if (!p) return;
+  const d = dir(p.side);
+  // Adverse extreme of the minute for this side, and its favourable one.
+  const worst = p.side === 'LONG' ? l : h;
+  const best = p.side === 'LONG' ? h : l;
+  const liq = liquidationPrice(p);
+  const stopHit = p.stopLoss !== null && (worst - p.stopLoss) * d <= 0;
+  const liqHit = (worst - liq) * d <= 0;
+  if (stopHit || liqHit) {
+    // Price moving against the position meets the nearer level first.
+    const stopFirst = stopHit && (!liqHit || (p.stopLoss! - liq) * d >= 0);
+    if (stopFirst) {
+      const fill = p.side === 'LONG' ? Math.min(p.stopLoss!, o) : Math.max(p.stopLoss!, o);
+      closePart(record, env, p.quantity, fill, time, 'STOP_LOSS');
+    } else {
+      closePart(record, env, p.quantity, roundTo(liq, 8), time, 'LIQUIDATION');
+    }
+    return;
+  }
+  if (!filledNow && p.takeProfit !== null && (best - p.takeProfit) * d >= 0) {
+    const fill = p.side === 'LONG' ? Math.max(p.takeProfit, o) : Math.min(p.takeProfit, o);
+    closePart(record, env, p.quantity, fill, time, 'TAKE_PROFIT');
+    return;
+  }
+  sample(p, h);
+  sample(p, l);
+}
+
+function requirePosition(record: SessionRecord): Position {
+  if (!record.position) throw bad('NO_POSITION', '当前没有持仓。');
+  return record.position;
+}
+
+/** Applies a command to the record (mutating it) and bumps the version. Throws ServiceError on refusal. */
+export function applyCommand(record: SessionRecord, command: Command, env: SimulatorEnv): void {
+  if (record.terminalReason !== null) throw bad('SESSION_FINISHED', '本局训练已结束。');
+  const price = lastClose(record, env.series);
+  const time = lastMinuteTime(record);
+  switch (command.action) {
+    case 'OPEN': {
+      if (record.position) throw bad('POSITION_EXISTS', '已有持仓，请使用加仓或减仓。');
+      if (record.orders.length > 0) throw bad('ORDER_PENDING', '已有挂单，请先撤单。');
+      const reference = command.limitPrice ?? price;
+      if (command.limitPrice !== null && (command.limitPrice - price) * dir(command.side) >= 0) {
+        throw bad('LIMIT_MARKETABLE', command.side === 'LONG' ? '限价买入价须低于当前价格。' : '限价卖出价须高于当前价格。');
+      }
+      checkLevels(command.side, reference, command.stopLoss, command.takeProfit);
+      const notional = command.quantity * reference;
+      const margin = notional / command.leverage;
+      const fee = notional * FEE_RATE;
+      requireFunds(record, margin, fee);
+      if (command.limitPrice === null) {
+        openPosition(record, env, command.side, command.quantity, price, command.leverage, command.stopLoss, command.takeProfit, time);
+      } else {
+        record.orders.push({
+          id: nextId(record, 'ord'),
+          side: command.side,
+          limitPrice: command.limitPrice,
+          leverage: command.leverage,
+          quantity: command.quantity,
+          stopLoss: command.stopLoss,
+          takeProfit: command.takeProfit,
+          reserved: cash(margin + fee),
+          createdAt: env.now,
+          command: command.raw,
+        });
+      }
+      break;
+    }
+    case 'ADD': {
+      const p = requirePosition(record);
+      const notional = command.quantity * price;
+      const fee = notional * FEE_RATE;
+      requireFunds(record, notional / p.leverage, fee);
+      const quantity = roundTo(p.quantity + command.quantity, 8);
+      p.averagePrice = roundTo((p.averagePrice * p.quantity + price * command.quantity) / quantity, 8);
+      p.quantity = quantity;
+      p.margin = cash(p.margin + notional / p.leverage);
+      p.fees = cash(p.fees + fee);
+      record.wallet = cash(record.wallet - fee);
+      record.fees = cash(record.fees + fee);
+      pushEvent(record, env, 'ADD_POSITION', p, time, command.quantity, price, fee, 0);
+      break;
+    }
+    case 'REDUCE': {
+      const p = requirePosition(record);
+      if (command.quantity > p.quantity + 1e-12) throw bad('REDUCE_TOO_LARGE', '减仓数量超过持仓数量。');
+      closePart(record, env, command.quantity, price, time, 'MANUAL');
+      break;
+    }
+    case 'CLOSE':
+      closePart(record, env, requirePosition(record).quantity, price, time, 'MANUAL');
+      break;
+    case 'PROTECTION': {
+      const p = requirePosition(record);
+      if (command.field === 'stop_loss') {
+        checkLevels(p.side, price, command.value, null);
+        p.stopLoss = command.value;
+        if (p.initialStop === null && command.value !== null) {
+          p.initialStop = command.value;
+          p.riskQuantity = p.quantity;
+          p.riskEntry = p.averagePrice;
+        }
+      } else {
+        checkLevels(p.side, price, null, command.value);
+        p.takeProfit = command.value;
+      }
+      pushEvent(record, env, command.field === 'stop_loss' ? 'STOPLOSS_UPDATE' : 'TAKEPROFIT_UPDATE', p, time, null, command.value, 0, 0);
+      break;
+    }
+    case 'CANCEL_ORDER': {
+      const index = record.orders.findIndex((o) => o.id === command.orderId);
+      if (index < 0) throw bad('ORDER_NOT_FOUND', '未找到该挂单。');
+      record.orders.splice(index, 1);
+      break;
+    }
+    case 'NOTE':
+      record.notes.push({ id: nextId(record, 'note'), time, createdAt: env.now, reason: command.reason });
+      break;
+    case 'FINISH':
+      if (record.position) closePart(record, env, record.position.quantity, price, time, 'FINISH');
+      record.orders = [];
+      record.terminalReason = 'FINISHED';
+      record.report = buildReport(record.trades, record.fees);
+      break;
+    case 'ADVANCE': {
+      if (record.cutoff >= record.sourceEnd) throw bad('SOURCE_EXHAUSTED', '已加载的行情已全部推进，请先续接行情。');
+      const target = Math.min(nextBoundary(record.cutoff, command.period), record.sourceEnd);
+      const from = minuteIndex(env.series, record.cutoff);
+      const to = minuteIndex(env.series, target);
+      for (let i = from; i < to; i++) stepMinute(record, env, i);
+      record.cutoff = target;
+      break;
+    }
+    case 'APPEND_SOURCE': {
+      if (record.format < CURRENT_FORMAT) throw bad('UPGRADE_REQUIRED', '请先升级本局训练。');
+      const end = env.resolveSource(command.source);
+      if (end === null || end <= record.sourceEnd) throw new ServiceError(409, 'SOURCE_STALE', '续接数据已过期，请重试。');
+      record.sourceEnd = Math.min(end, env.series.end);
+      break;
+    }
+    case 'UPGRADE_SESSION':
+      if (record.format >= CURRENT_FORMAT) throw bad('ALREADY_CURRENT', '本局训练已是最新格式。');
+      record.format = CURRENT_FORMAT;
+      break;
+  }
+  record.version += 1;
+}
+
+/** Figures shown before a command is committed; validates by applying it to a copy. */
+export function previewCommand(record: SessionRecord, command: Command, env: SimulatorEnv): PreviewFigures {
+  const copy: SessionRecord = structuredClone(record);
+  applyCommand(copy, command, { ...env, resolveSource: env.resolveSource });
+  const price = lastClose(record, env.series);
+  const position = record.position;
+  switch (command.action) {
+    case 'OPEN': {
+      const entry = command.limitPrice ?? price;
+      const notional = command.quantity * entry;
+      const risk = command.stopLoss === null ? null : command.quantity * Math.abs(entry - command.stopLoss);
+      return { notional: cash(notional), initialRisk: risk === null ? null : cash(risk), fee: cash(notional * FEE_RATE), margin: cash(notional / command.leverage) };
+    }
+    case 'ADD':
+    case 'REDUCE': {
+      const notional = command.quantity * price;
+      const margin = command.action === 'ADD' && position ? notional / position.leverage : 0;
+      return { notional: cash(notional), initialRisk: null, fee: cash(notional * FEE_RATE), margin: cash(margin) };
+    }
+    case 'CLOSE': {
+      const notional = (position?.quantity ?? 0) * price;
+      return { notional: cash(notional), initialRisk: null, fee: cash(notional * FEE_RATE), margin: 0 };
+    }
+    case 'PROTECTION': {
+      const notional = (position?.quantity ?? 0) * price;
+      const risk = command.field === 'stop_loss' && command.value !== null && position ? position.quantity * Math.abs(position.averagePrice - command.value) : null;
+      return { notional: cash(notional), initialRisk: risk === null ? null : cash(risk), fee: 0, margin: 0 };
+    }
+    default:
+      return { notional: 0, initialRisk: null, fee: 0, margin: 0 };
+  }
+}
