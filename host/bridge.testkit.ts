@@ -38,16 +38,23 @@ export interface NodeBridge {
   client: BridgeClient;
   transport: HttpTransport;
   channels: NativeChannels;
+  /** Every socket the client opened, oldest first. */
+  sockets: WebSocket[];
   close(): void;
 }
 
 /** The web bridge client connected to a host, with the page's own Origin. */
 export function connectBridge(host: { port: number; token: string }, token = host.token): NodeBridge {
   const origin = `http://127.0.0.1:${host.port}`;
+  const sockets: WebSocket[] = [];
   const client = new BridgeClient({
     url: `ws://127.0.0.1:${host.port}/native/bridge`,
     token,
-    createSocket: (url) => new WebSocket(url, { origin }) as unknown as BridgeSocket,
+    createSocket: (url) => {
+      const socket = new WebSocket(url, { origin });
+      sockets.push(socket);
+      return socket as unknown as BridgeSocket;
+    },
     minBackoffMs: 50,
     maxBackoffMs: 200,
   });
@@ -55,6 +62,7 @@ export function connectBridge(host: { port: number; token: string }, token = hos
     client,
     transport: createBridgeTransport(client),
     channels: createBridgeChannels(client),
+    sockets,
     close: () => client.dispose(),
   };
 }

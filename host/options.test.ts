@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { checkServiceOrigin, parseStartOptions, UsageError, DEFAULT_HOST_PORT, DEFAULT_SERVICE_PORT } from './options';
+import { chromiumArgs } from './browser';
+
+describe('service origin setting', () => {
+  it.each([
+    ['https://service.example', 'https://service.example'],
+    ['https://service.example:8443/', 'https://service.example:8443'],
+    ['http://127.0.0.1:47616', 'http://127.0.0.1:47616'],
+    ['http://127.8.9.10', 'http://127.8.9.10'],
+    ['http://[::1]:80', 'http://[::1]'],
+    ['http://localhost:3000', 'http://localhost:3000'],
+  ])('accepts %s', (text, origin) => {
+    expect(checkServiceOrigin(text)).toBe(origin);
+  });
+
+  it.each([
+    'http://service.example',
+    'http://192.168.1.2',
+    'http://127.0.0.1.evil.example',
+    'http://localhost.evil.example',
+    'ftp://127.0.0.1',
+    'https://service.example/api',
+    'https://user@service.example',
+    'https://service.example/?x=1',
+    'service.example',
+  ])('refuses %s', (text) => {
+    expect(() => checkServiceOrigin(text)).toThrow(UsageError);
+  });
+});
+
+describe('start flags', () => {
+  it('has fixed default ports and a data folder under the user data folder', () => {
+    const o = parseStartOptions([], { XDG_DATA_HOME: '/data' });
+    expect(o).toMatchObject({ open: true, port: DEFAULT_HOST_PORT, servicePort: DEFAULT_SERVICE_PORT, serviceOrigin: null, dataDir: '/data/vorlek/service' });
+  });
+
+  it('reads every flag', () => {
+    const o = parseStartOptions(['--no-open', '--port', '0', '--service-port', '0', '--dev-pages', '--faults', '--data-dir', '/d', '--partner-page', 'https://p.example/x']);
+    expect(o).toMatchObject({ open: false, port: 0, servicePort: 0, devPages: true, faults: true, dataDir: '/d', partnerPage: 'https://p.example/x' });
+  });
+
+  it.each([['--port', 'x'], ['--port', '70000'], ['--partner-page', 'http://p.example'], ['--service-origin', 'http://10.0.0.1'], ['--unknown']])(
+    'refuses %s %s as a usage error',
+    (...argv) => {
+      expect(() => parseStartOptions(argv.filter((a): a is string => typeof a === 'string'))).toThrow(UsageError);
+    },
+  );
+
+  it('opens the app window with its own profile, sandboxed unless root', () => {
+    expect(chromiumArgs('http://127.0.0.1:1/', '/p', false)).toEqual(expect.arrayContaining(['--app=http://127.0.0.1:1/', '--window-size=412,915', '--user-data-dir=/p']));
+    expect(chromiumArgs('u', '/p', false)).not.toContain('--no-sandbox');
+    expect(chromiumArgs('u', '/p', true)).toContain('--no-sandbox');
+  });
+});
