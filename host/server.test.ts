@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import WebSocket from 'ws';
 import { startLocalServer, until, type Handler, type LocalServer } from '../src/platform/node/localServer.testkit';
-import { ChannelError, TransportError } from '../src/platform/types';
+import { TransportError } from '../src/platform/types';
 import { decodeBodyFrame } from '../src/platform/web/bridgeProtocol';
 import { connectBridge, startTestHost, type TestHost } from './bridge.testkit';
 
