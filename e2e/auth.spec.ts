@@ -1,0 +1,122 @@
+// Signing in and out as a user does it, against the real host and reference service.
+import { expect, test, type Page, type WebSocket } from '@playwright/test';
+import { latestCode, launchApp, restartPage, type LaunchedApp } from './support/app';
+
+const DEMO_EMAIL = 'demo@vorlek.local';
+const DEMO_PASSWORD = 'vorlek-demo-2026';
+const NETWORK_MESSAGE = '当前网络不可用，请检查网络后重试。';
+
+let app: LaunchedApp;
+
+test.beforeEach(async () => {
+  app = await launchApp();
+});
+
+test.afterEach(async () => {
+  await app.close();
+});
+
+const mainShell = (page: Page) => page.getByRole('button', { name: '切换夜间模式' });
+const loginTitle = (page: Page) => page.getByRole('heading', { name: '登录', exact: true });
+
+async function signInAsDemo(page: Page): Promise<void> {
+  await page.goto(app.appUrl);
+  await expect(loginTitle(page)).toBeVisible();
+  await page.getByLabel('邮箱', { exact: true }).fill(DEMO_EMAIL);
+  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByLabel('密码', { exact: true }).press('Enter');
+  await expect(mainShell(page)).toBeVisible();
+}
+
+/** Records the service paths the page asks the host bridge for. */
+function recordBridgeRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('websocket', (socket: WebSocket) => {
+    socket.on('framesent', (frame) => {
+      if (typeof frame.payload !== 'string') return;
+      try {
+        const message = JSON.parse(frame.payload) as { type?: string; url?: string };
+        if (message.type === 'request' && message.url) urls.push(new URL(message.url).pathname);
+      } catch {
+        // not a JSON frame
+      }
+    });
+  });
+  return urls;
+}
+
+test('register, verify, switch to dark mode, stay signed in across a reload, log out', async ({ page }) => {
+  const email = `reader${Date.now()}@example.com`;
+  await page.goto(app.appUrl);
+  await expect(loginTitle(page)).toBeVisible();
+
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '注册' })).toBeVisible();
+  // Validation runs on submission only and sends nothing.
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page.getByText('请输入邮箱和密码。').first()).toBeVisible();
+
+  await page.getByLabel('邮箱', { exact: true }).fill(email);
+  await page.getByLabel('密码', { exact: true }).fill('a-long-password');
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '验证邮箱' })).toBeVisible();
+  await expect(page.getByLabel('邮箱', { exact: true })).toHaveValue(email);
+  await expect(page.getByRole('button', { name: '重新发送验证码' })).toBeVisible();
+
+  await page.getByLabel('验证码', { exact: true }).fill(await latestCode(app.serviceOrigin, email));
+  await page.getByRole('button', { name: '验证邮箱', exact: true }).click();
+  await expect(mainShell(page)).toBeVisible();
+  for (const label of ['首页', '课程', '盲训', '训练', '我的']) {
+    await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+  }
+
+  const themeColor = () => page.locator('meta[name="theme-color"]').getAttribute('content');
+  expect(await themeColor()).toBe('#F5F2E9');
+  await mainShell(page).click();
+  await expect.poll(themeColor).toBe('#101C2D');
+
+  await page.reload();
+  await expect(mainShell(page)).toBeVisible();
+  // The theme is chosen at run time only: every start begins light.
+  await expect.poll(themeColor).toBe('#F5F2E9');
+
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(loginTitle(page)).toBeVisible();
+
+  await page.reload();
+  await expect(loginTitle(page)).toBeVisible();
+});
+
+test('a logout while the service is down is repeated at the next start and does not sign in', async ({ page }) => {
+  await signInAsDemo(page);
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await app.stopService();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  // The login screen shows at once, without waiting for the service.
+  await expect(loginTitle(page)).toBeVisible();
+
+  await app.startService();
+  const context = page.context();
+  await page.close();
+  const next = await context.newPage();
+  const requested = recordBridgeRequests(next);
+  await next.goto(app.appUrl);
+  await expect(loginTitle(next)).toBeVisible();
+  await expect.poll(() => requested.includes('/api/logout')).toBe(true);
+  expect(requested).not.toContain('/api/session');
+  await expect(mainShell(next)).toHaveCount(0);
+
+  // Once the service has accepted it, the next start does not repeat it.
+  const third = await restartPage(next, app.appUrl);
+  await expect(loginTitle(third)).toBeVisible();
+  await expect(mainShell(third)).toHaveCount(0);
+});
+
+test('a stored login with the service unreachable ends on the login screen with the network message', async ({ page }) => {
+  await signInAsDemo(page);
+  await app.stopService();
+  const next = await restartPage(page, app.appUrl);
+  await expect(loginTitle(next)).toBeVisible();
+  await expect(next.getByRole('alert')).toHaveText(NETWORK_MESSAGE);
+});
