@@ -19,7 +19,7 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-export type Handler = (request: SeenRequest, res: http.ServerResponse) => void | Promise<void>;
+export type Handler = (request: SeenRequest, res: http.ServerResponse) => unknown;
 
 /** An http (or, given a key and certificate, https) server on 127.0.0.1 and a free port. */
 export async function startLocalServer(handler: Handler, tls?: { key: string; cert: string }): Promise<LocalServer> {

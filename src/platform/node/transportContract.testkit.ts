@@ -120,7 +120,7 @@ export function describeTransportContract(name: string, makeTransport: MakeTrans
     ])('classifies the failure of a %s', async (situation, kind) => {
       let origin: string;
       if (situation === 'refused connection') origin = `http://127.0.0.1:${await unusedPort()}`;
-      else origin = (await serve((_req, res) => void res.end('ok'), await selfSignedCertificate())).origin;
+      else origin = (await serve((_req, res) => res.end('ok'), await selfSignedCertificate())).origin;
       expect(await kindOf((await transportFor(origin)).send(request(`${origin}/api/x`)))).toBe(kind);
     });
 
