@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import { parseCommand } from './commands';
+import { applyCommand } from './simulator';
+import { fixtureEnv, fixtureRecord, fixtureSeries } from './testSupport';
+import type { SessionRecord } from './types';
+
+type Minute = [number, number, number, number];
+const flat = (p: number): Minute => [p, p, p, p];
+
+function run(record: SessionRecord, series: ReturnType<typeof fixtureSeries>, command: Record<string, unknown>): void {
+  applyCommand(record, parseCommand(command, 2), fixtureEnv(series));
+}
+
+const open = (side: string, extra: Record<string, unknown> = {}) => ({
+  action: 'OPEN',
+  side,
+  order_type: 'MARKET',
+  leverage: 10,
+  quantity: '1',
+  initial_stop_loss: null,
+  initial_take_profit: null,
+  reason: { tags: ['trend'], text: '' },
+  ...extra,
+});
+const advance = { action: 'ADVANCE', period: '1m' };
+
+describe('market orders and fees', () => {
+  it('fills at the last visible close and charges the taker fee on open and close', () => {
+    const series = fixtureSeries([flat(99), flat(100), flat(104), flat(104)]);
+    const record = fixtureRecord(2, series);
+    run(record, series, open('LONG', { quantity: '2', leverage: 5 }));
+    expect(record.position).toMatchObject({ averagePrice: 100, quantity: 2, margin: 40 });
+    expect(record.events[0]).toMatchObject({ type: 'OPEN', side: 'LONG', price: '100.00', quantity: '2', fee: 0.1, gross: 0 });
+    expect(record.wallet).toBeCloseTo(9999.9, 8);
+    run(record, series, advance);
+    run(record, series, { action: 'CLOSE', reason: { tags: ['trend'], text: '' } });
+    expect(record.events[1]).toMatchObject({ type: 'FULL_CLOSE', price: '104.00', gross: 8, fee: 0.104 });
+    expect(record.wallet).toBeCloseTo(10000 + 8 - 0.204, 8);
+    expect(record.version).toBe(4);
+  });
+
+  it('adds at the new close (weighted average) and reduces with a partial result', () => {
+    const series = fixtureSeries([flat(100), flat(110), flat(110)]);
+    const record = fixtureRecord(1, series);
+    run(record, series, open('LONG'));
+    run(record, series, advance);
+    run(record, series, { action: 'ADD', quantity: '1', reason: { tags: ['trend'], text: '' } });
+    expect(record.position).toMatchObject({ quantity: 2, averagePrice: 105 });
+    run(record, series, { action: 'REDUCE', quantity: '0.5', reason: { tags: ['reduce_risk'], text: '' } });
+    expect(record.events.map((e) => e.type)).toEqual(['OPEN', 'ADD_POSITION', 'REDUCE_POSITION']);
+    expect(record.events[2]).toMatchObject({ quantity: '0.5', gross: 2.5 });
+    expect(record.position?.quantity).toBe(1.5);
+  });
+});
+
+describe('limit orders', () => {
+  it.each([
+    { side: 'LONG', limit: '99', minutes: [flat(100), [100, 100.5, 99, 99.5], [99.5, 99.8, 98.9, 99.2]] as Minute[], fillsAfter: 2 },
+    { side: 'SHORT', limit: '101', minutes: [flat(100), [100, 101, 99.5, 100.5], [100.5, 101.5, 100.2, 101.2]] as Minute[], fillsAfter: 2 },
+  ])('$side fills at its price only when a later minute trades through it', ({ side, limit, minutes, fillsAfter }) => {
+    const series = fixtureSeries([...minutes, flat(100)]);
+    const record = fixtureRecord(1, series);
+    run(record, series, open(side, { order_type: 'LIMIT', limit_price: limit }));
+    expect(record.orders).toHaveLength(1);
+    for (let i = 1; i < fillsAfter; i++) {
+      run(record, series, advance);
+      expect(record.position).toBeNull();
+    }
+    run(record, series, advance);
+    expect(record.orders).toHaveLength(0);
+    expect(record.position).toMatchObject({ side, averagePrice: Number(limit) });
+    expect(record.events[0]).toMatchObject({ type: 'OPEN', price: Number(limit).toFixed(2), fee: Number(limit) * 0.0005 });
+  });
+
+  it('refuses a limit price on the wrong side of the market', () => {
+    const series = fixtureSeries([flat(100), flat(100)]);
+    expect(() => run(fixtureRecord(1, series), series, open('LONG', { order_type: 'LIMIT', limit_price: '100.5' }))).toThrow(expect.objectContaining({ code: 'LIMIT_MARKETABLE' }));
+  });
+});
+
+describe('protective exits within one minute', () => {
+  // Position: 1 at 100, leverage 10 (margin 10, liquidation at 90 long / 110 short).
+  it.each([
+    { name: 'stop wins when one minute touches both', side: 'LONG', sl: '98', tp: '103', minute: [100, 103.5, 97, 101], type: 'FULL_CLOSE', reason: 'STOP_LOSS', price: 98, gross: -2 },
+    { name: 'take-profit alone', side: 'LONG', sl: '98', tp: '103', minute: [100, 103.5, 99, 103], type: 'FULL_CLOSE', reason: 'TAKE_PROFIT', price: 103, gross: 3 },
+    { name: 'short stop wins over take-profit', side: 'SHORT', sl: '102', tp: '97', minute: [100, 102.5, 96.5, 99], type: 'FULL_CLOSE', reason: 'STOP_LOSS', price: 102, gross: -2 },
+    { name: 'liquidation when the loss reaches the margin', side: 'LONG', sl: null, tp: null, minute: [100, 100.5, 89, 90], type: 'LIQUIDATION', reason: 'LIQUIDATION', price: 90, gross: -10 },
+    { name: 'short liquidation', side: 'SHORT', sl: null, tp: null, minute: [100, 111, 99, 109], type: 'LIQUIDATION', reason: 'LIQUIDATION', price: 110, gross: -10 },
+    { name: 'a stop nearer than liquidation fills first', side: 'LONG', sl: '95', tp: null, minute: [100, 100.5, 89, 90], type: 'FULL_CLOSE', reason: 'STOP_LOSS', price: 95, gross: -5 },
+  ])('$name', ({ side, sl, tp, minute, type, reason, price, gross }) => {
+    const series = fixtureSeries([flat(100), minute as Minute, flat(100)]);
+    const record = fixtureRecord(1, series);
+    run(record, series, open(side, { initial_stop_loss: sl, initial_take_profit: tp }));
+    run(record, series, advance);
+    expect(record.position).toBeNull();
+    const last = record.events[record.events.length - 1];
+    expect(last).toMatchObject({ type, reason, price: price.toFixed(2) });
+    expect(last.gross).toBeCloseTo(gross, 8);
+    expect(last.fee).toBeCloseTo(price * 0.0005, 8);
+  });
+
+  it('checks the stop, but not the take-profit, in the minute a limit order fills', () => {
+    const series = fixtureSeries([flat(100), [100, 104, 96, 100], flat(100)]);
+    const record = fixtureRecord(1, series);
+    run(record, series, open('LONG', { order_type: 'LIMIT', limit_price: '99', initial_take_profit: '103' }));
+    run(record, series, advance);
+    expect(record.position).toMatchObject({ averagePrice: 99 });
+    const stopped = fixtureRecord(1, series);
+    run(stopped, series, open('LONG', { order_type: 'LIMIT', limit_price: '99', initial_stop_loss: '97' }));
+    run(stopped, series, advance);
+    expect(stopped.trades[0]).toMatchObject({ exitReason: 'STOP_LOSS' });
+  });
+});
+
+describe('finish and report', () => {
+  it('closes the position, cancels orders and reports net, fees, R and excursions', () => {
+    const series = fixtureSeries([flat(100), [100, 102, 99, 101], [101, 101.5, 98.5, 100], [100, 104.5, 99.5, 104], flat(104)]);
+    const record = fixtureRecord(1, series);
+    run(record, series, open('LONG', { quantity: '2', initial_stop_loss: '98' }));
+    for (let i = 0; i < 3; i++) run(record, series, advance);
+    run(record, series, { action: 'FINISH' });
+    expect(record.terminalReason).toBe('FINISHED');
+    expect(record.position).toBeNull();
+    const report = record.report!;
+    expect(report).toMatchObject({ total_trade_count: 1, valid_risk_trade_count: 1, fees: 0.204 });
+    const trade = report.trades[0];
+    // net = 2 × (104 − 100) − 0.1 − 0.104; initial risk = 2 × |100 − 98|.
+    expect(trade).toMatchObject({ net_pnl: 7.796, initial_risk: 4, trade_R: 1.949, exit_reason: 'FINISH' });
+    // Highest high 104.5 → +9; lowest low 98.5 → −3.
+    expect(trade).toMatchObject({ sampled_mfe_usdt: 9, sampled_mae_usdt: 3 });
+    expect(report.net_pnl).toBe(7.796);
+  });
+
+  it('counts a position without a stop as a trade without valid risk, and drops resting orders', () => {
+    const series = fixtureSeries([flat(100), flat(101), flat(101)]);
+    const record = fixtureRecord(1, series);
+    run(record, series, open('SHORT'));
+    run(record, series, advance);
+    run(record, series, { action: 'CLOSE', reason: { tags: ['range'], text: '' } });
+    run(record, series, open('LONG', { order_type: 'LIMIT', limit_price: '95' }));
+    run(record, series, { action: 'FINISH' });
+    expect(record.orders).toHaveLength(0);
+    expect(record.report).toMatchObject({ total_trade_count: 1, valid_risk_trade_count: 0 });
+    expect(record.report!.trades[0]).toMatchObject({ initial_risk: null, trade_R: null });
+  });
+
+  it('takes the first stop set after opening as the initial stop', () => {
+    const series = fixtureSeries([flat(100), flat(100), flat(96)]);
+    const record = fixtureRecord(1, series);
+    run(record, series, open('LONG'));
+    run(record, series, { action: 'PROTECTION', field: 'stop_loss', value: '97.5', reason: { tags: ['reduce_risk'], text: '' } });
+    run(record, series, { action: 'PROTECTION', field: 'stop_loss', value: '99', reason: { tags: ['reduce_risk'], text: '' } });
+    expect(record.events.map((e) => [e.type, e.price])).toEqual([['OPEN', '100.00'], ['STOPLOSS_UPDATE', '97.50'], ['STOPLOSS_UPDATE', '99.00']]);
+    run(record, series, advance);
+    run(record, series, advance);
+    expect(record.trades[0]).toMatchObject({ exitReason: 'STOP_LOSS', initialRisk: 2.5 });
+  });
+});
+
+describe('refusals', () => {
+  const series = fixtureSeries([flat(100), flat(100)]);
+  it.each([
+    ['quantity not a number', open('LONG', { quantity: 'abc' }), 'INVALID_QUANTITY'],
+    ['quantity zero', open('LONG', { quantity: '0' }), 'INVALID_QUANTITY'],
+    ['quantity negative', open('LONG', { quantity: '-1' }), 'INVALID_QUANTITY'],
+    ['quantity with exponent', open('LONG', { quantity: '1e3' }), 'INVALID_QUANTITY'],
+    ['quantity as a JSON number', open('LONG', { quantity: 1 }), 'INVALID_QUANTITY'],
+    ['nine fraction digits', open('LONG', { quantity: '0.123456789' }), 'INVALID_QUANTITY'],
+    ['sixteen significant digits', open('LONG', { quantity: '1234567890.123456' }), 'INVALID_QUANTITY'],
+    ['leverage 0', open('LONG', { leverage: 0 }), 'INVALID_LEVERAGE'],
+    ['leverage 51', open('LONG', { leverage: 51 }), 'INVALID_LEVERAGE'],
+    ['leverage 2.5', open('LONG', { leverage: 2.5 }), 'INVALID_LEVERAGE'],
+    ['unknown side', open('UP'), 'INVALID_SIDE'],
+    ['limit without price', open('LONG', { order_type: 'LIMIT' }), 'INVALID_PRICE'],
+    ['long stop above price', open('LONG', { initial_stop_loss: '101' }), 'INVALID_STOP_LOSS'],
+    ['short take-profit above price', open('SHORT', { initial_take_profit: '101' }), 'INVALID_TAKE_PROFIT'],
+    ['more than the balance', open('LONG', { quantity: '1000', leverage: 1 }), 'INSUFFICIENT_BALANCE'],
+    ['unknown action', { action: 'TELEPORT' }, 'INVALID_COMMAND'],
+    ['close while flat', { action: 'CLOSE' }, 'NO_POSITION'],
+    ['empty note', { action: 'NOTE', reason: { tags: ['context'], text: '  ' } }, 'INVALID_NOTE'],
+    ['unknown order', { action: 'CANCEL_ORDER', order_id: 'ord-9' }, 'ORDER_NOT_FOUND'],
+    ['unknown period', { action: 'ADVANCE', period: '2m' }, 'INVALID_PERIOD'],
+  ])('%s → %s', (_name, command, code) => {
+    const record = fixtureRecord(1, series);
+    let error: unknown;
+    try {
+      run(record, series, command);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toMatchObject({ status: 400, code });
+    expect((error as Error).message).toMatch(/[\u4e00-\u9fff]/);
+    expect(record.version).toBe(1);
+  });
+
+  it('refuses every command on a finished session and advancing past the loaded source', () => {
+    const record = fixtureRecord(1, series);
+    run(record, series, advance);
+    expect(() => run(record, series, advance)).toThrow(expect.objectContaining({ code: 'SOURCE_EXHAUSTED' }));
+    run(record, series, { action: 'FINISH' });
+    expect(() => run(record, series, { action: 'NOTE', reason: { tags: ['context'], text: 'x' } })).toThrow(expect.objectContaining({ code: 'SESSION_FINISHED' }));
+  });
+});
