@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { asObject, textOf } from '../../base/json';
-import { questionChart, type TeachingChartModel } from './model';
+import { chartModel, type TeachingChartModel } from './model';
 import { buildTeachingScene } from './picture';
 import { candleCardText, diagramCardText } from './cards';
 import { TeachingPicture } from './TeachingPicture';
@@ -116,7 +116,9 @@ function DiagramCard({ model, knowledgePoint, revealed, palette }: {
 function TeachingChartCard({ question, revealed, onPainted }: TeachingChartProps) {
   const theme = useTheme();
   const palette = teachingPalette(theme.palette.mode === 'dark');
-  const model = useMemo(() => questionChart(question), [question]);
+  // Keyed by the chart object itself, so a rebuilt question record with the same chart keeps its picture.
+  const chart = asObject(question).chart;
+  const model = useMemo(() => chartModel(chart), [chart]);
   if (!model) return null;
   if (model.candlestick) {
     return <CandleCard model={model} revealed={revealed} palette={palette} fontFamily={theme.typography.fontFamily ?? 'sans-serif'} onPainted={onPainted} />;

@@ -34,6 +34,11 @@ export function TeachingPicture({ scene, alt, background, fontFamily, onPainted 
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [width, setWidth] = useState(0);
   const pixelRatio = usePixelRatio();
+  // A new callback from the owner is no reason to repaint.
+  const paintedRef = useRef(onPainted);
+  useEffect(() => {
+    paintedRef.current = onPainted;
+  }, [onPainted]);
 
   useEffect(() => {
     const box = boxRef.current;
@@ -64,8 +69,8 @@ export function TeachingPicture({ scene, alt, background, fontFamily, onPainted 
       fontFamily,
       minTextPx: MIN_TEXT_PX,
     });
-    onPainted?.();
-  }, [scene, width, height, pixelRatio, fontFamily, onPainted]);
+    paintedRef.current?.();
+  }, [scene, width, height, pixelRatio, fontFamily]);
 
   return (
     <Box

@@ -102,12 +102,13 @@ export function readTeachingChart(value: unknown): TeachingChartModel {
   };
 }
 
-/**
- * The chart of a question (or of a lesson's inline check) as a model, or null when the record has no
- * chart worth a card: `chart` missing, not an object, or an empty object.
- */
-export function questionChart(question: unknown): TeachingChartModel | null {
-  const chart = asObject(question).chart;
+/** A chart worth a card as a model, or null: missing, not an object, or an empty object. */
+export function chartModel(chart: unknown): TeachingChartModel | null {
   if (!isObject(chart) || Object.keys(chart).length === 0) return null;
   return readTeachingChart(chart);
+}
+
+/** The chart of a question (or of a lesson's inline check) as a model, or null when it has none. */
+export function questionChart(question: unknown): TeachingChartModel | null {
+  return chartModel(asObject(question).chart);
 }
