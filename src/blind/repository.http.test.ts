@@ -1,0 +1,184 @@
+// The repository against the reference service over real loopback HTTP, with its fault switches.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newDrawing, type Drawing } from '../chart/drawing';
+import { blindDraftKey, blindPendingKey } from '../net/secureStore';
+import { noteCommand, openCommand } from './commands';
+import { drawingsText } from './records';
+import { Device, eventTypes, priceAway, quantityFor, signedInDevice, sleep, startLiveService, textKey, type LiveService } from './test/liveRig';
+
+let live: LiveService;
+
+beforeAll(async () => {
+  live = await startLiveService();
+});
+
+afterAll(async () => {
+  await live.stop();
+});
+
+function commandsPath(id: string): string {
+  return `/blind-training/v2/api/sessions/${id}/commands`;
+}
+
+async function freshSession(): Promise<Device> {
+  const device = await signedInDevice(live.origin);
+  await device.repo.startRandomSession();
+  expect(device.repo.message).toBe('');
+  expect(device.repo.session).not.toBeNull();
+  return device;
+}
+
+function marketOpen(device: Device, stopFraction: number | null = null) {
+  const s = device.repo.session!;
+  return openCommand({
+    side: 'LONG',
+    orderType: 'MARKET',
+    leverage: 5,
+    quantity: ` ${quantityFor(1000, s.market.price)} `,
+    stopLoss: stopFraction === null ? '' : priceAway(s.market.price, stopFraction, s.instrument.priceStep),
+    takeProfit: '',
+    tag: 'trend',
+    reasonText: '测试',
+    limitPrice: '',
+  });
+}
+
+function line(n: number): Drawing {
+  return newDrawing(`${n}`.padStart(48, 'a'), 'horizontal', [{ time: 1_700_000_000 + n, price: `${n}.00000000` }]);
+}
+
+describe('trading against the reference service', () => {
+  it('opens a position with a stop-loss and advances until the stop fills', async () => {
+    const device = await freshSession();
+    const repo = device.repo;
+    const command = marketOpen(device, -0.002);
+    expect(command.initial_take_profit).toBeNull();
+    const preview = await repo.previewCommand(command);
+    const s0 = repo.session!;
+    await repo.commitOpenPreview({ command, previewId: preview.previewId, sessionId: s0.id, version: s0.version });
+    expect(repo.session?.position?.side).toBe('LONG');
+    expect(repo.session?.position?.stopLoss).toBe(command.initial_stop_loss);
+    const versionAfterOpen = Number(repo.session?.version);
+    for (let i = 0; i < 400 && repo.session?.position !== null; i++) await repo.advance();
+    expect(repo.message).toBe('');
+    expect(repo.session?.position).toBeNull();
+    expect(eventTypes(repo.session)).toEqual(['OPEN', 'FULL_CLOSE']);
+    expect(Number(repo.session?.version)).toBeGreaterThan(versionAfterOpen);
+    const served = await live.readSession(device, s0.id, repo.period);
+    expect(served.version).toEqual(repo.session?.version);
+    device.stop();
+  });
+
+  it('a commit whose answer is lost after the service applied it is resent after a restart and applied once', async () => {
+    const device = await freshSession();
+    const id = device.repo.session!.id;
+    const owner = device.repo.owner;
+    await live.fault('drop-after-apply', commandsPath(id));
+    const error = await device.repo.commitCommand(marketOpen(device)).catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 0 });
+    const stored = await device.store.read(blindPendingKey(owner));
+    expect(stored).not.toBeNull();
+    const firstSend = device.sentTo(/^POST .*\/commands\?/).at(-1)!;
+
+    const repo = await device.start(); // restart over the same store
+    await repo.bootstrap();
+    const resend = device.sentTo(/^POST .*\/commands\?/);
+    expect(resend).toHaveLength(1);
+    expect(resend[0].body).toBe(firstSend.body);
+    expect(repo.pending).toBeNull();
+    expect(await device.store.read(blindPendingKey(owner))).toBeNull();
+    // The service recognised the key: one more read after the reused answer, and no session opened anew.
+    const order = device.transport.sent.map((r) => `${r.method} ${r.path.split('?')[0]}`);
+    const post = order.indexOf(`POST ${commandsPath(id)}`);
+    expect(order.slice(post + 1).filter((l) => l === `GET /blind-training/v2/api/sessions/${id}`)).toHaveLength(1);
+    expect(eventTypes(repo.session)).toEqual(['OPEN']);
+    const log = await live.commandLog(id);
+    expect(log.filter((e) => e.key === textKey(firstSend.body))).toHaveLength(1);
+    device.stop();
+  });
+
+  it('a 503 keeps the command pending and a later recovery applies it once', async () => {
+    const device = await freshSession();
+    const repo = device.repo;
+    const id = repo.session!.id;
+    await live.fault('503', commandsPath(id));
+    await expect(repo.commitCommand(noteCommand('第一条'))).rejects.toMatchObject({ status: 503, message: '服务暂时不可用，请稍后重试。' });
+    expect(repo.pending).not.toBeNull();
+    await expect(repo.commitCommand(noteCommand('第二条'))).rejects.toThrow('处理结果待确认，请刷新核对。');
+    expect(await repo.runGuarded(() => repo.recoverPending())).toBeNull();
+    expect(repo.pending).toBeNull();
+    expect(repo.session?.notes.map((n) => n.text)).toEqual(['第一条']);
+    expect((await live.commandLog(id)).filter((e) => e.action === 'NOTE')).toHaveLength(1);
+    device.stop();
+  });
+
+  it('a 409 from the service clears the pending command and rereads the session', async () => {
+    const device = await freshSession();
+    const id = device.repo.session!.id;
+    const other = await signedInDevice(live.origin); // another device moves the session on
+    await other.repo.openSession(id);
+    await other.repo.commitCommand(noteCommand('别处的笔记'));
+    const error = await device.repo.commitCommand(noteCommand('这里的笔记')).catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 409 });
+    expect(device.repo.pending).toBeNull();
+    expect(await device.store.read(blindPendingKey(device.repo.owner))).toBeNull();
+    expect(device.repo.session?.version).toEqual(other.repo.session?.version);
+    expect(device.repo.session?.notes.map((n) => n.text)).toEqual(['别处的笔记']);
+    await device.repo.commitCommand(noteCommand('这里的笔记'));
+    expect(device.repo.session?.notes).toHaveLength(2);
+    device.stop();
+    other.stop();
+  });
+});
+
+describe('drawings draft against the reference service', () => {
+  it('a change made while an upload runs stays dirty and is uploaded next', async () => {
+    const device = await freshSession();
+    const repo = device.repo;
+    const id = repo.session!.id;
+    await live.fault('delay', `/blind-training/v2/api/sessions/${id}/draft`, { method: 'PUT', delayMs: 800 });
+    repo.setDrawings([line(1)]);
+    await sleep(700); // debounce fired, the upload is held by the service
+    repo.setDrawings([line(1), line(2)]);
+    await sleep(600); // the first upload has finished; the second debounce is due
+    for (let i = 0; i < 40 && repo.dirty; i++) await sleep(50);
+    expect(repo.dirty).toBe(false);
+    const puts = device.sentTo(/^PUT .*\/draft$/).map((r) => JSON.parse(r.body));
+    expect(puts.map((p) => p.drawings.length)).toEqual([1, 2]);
+    expect(puts[1].revision).toBe(puts[0].revision + 1);
+    const other = await signedInDevice(live.origin);
+    await other.repo.openSession(id);
+    expect(drawingsText(other.repo.drawings)).toBe(drawingsText([line(1), line(2)]));
+    expect(await device.store.read(blindDraftKey(repo.owner, id))).toBeNull();
+    device.stop();
+    other.stop();
+  });
+
+  it.each([
+    ['restoring uploads the local drawings over the newer draft', true],
+    ['keeping the remote draft drops the local record', false],
+  ])('a draft conflict offers the local drawings; %s', async (_name, restore) => {
+    const device = await freshSession();
+    const id = device.repo.session!.id;
+    const other = await signedInDevice(live.origin);
+    await other.repo.openSession(id);
+    other.repo.setDrawings([line(7)]);
+    await other.repo.syncDraft();
+    expect(other.repo.revision).toBe(1);
+
+    device.repo.setDrawings([line(3)]);
+    await expect(device.repo.syncDraft()).rejects.toMatchObject({ status: 409 });
+    expect(device.repo.draftConflict?.drawings).toEqual([line(3)]);
+    expect(device.repo.drawings).toEqual([line(7)]);
+    const key = blindDraftKey(device.repo.owner, id);
+    expect(await device.store.read(key)).not.toBeNull();
+
+    expect(await device.repo.runGuarded(() => device.repo.resolveDraftConflict(restore))).toBeNull();
+    expect(device.repo.draftConflict).toBeNull();
+    expect(await device.store.read(key)).toBeNull();
+    await other.repo.openSession(id);
+    expect(other.repo.drawings).toEqual(restore ? [line(3)] : [line(7)]);
+    device.stop();
+    other.stop();
+  });
+});
