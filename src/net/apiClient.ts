@@ -182,8 +182,9 @@ export class ApiClient {
   async logout(): Promise<void> {
     const cookie = this.cookieHeader();
     const reset = this.resetSession();
-    await this.storeQueue.run(() => this.store.write(STORE_KEYS.logoutPending, JSON.stringify({ cookie })));
-    await reset;
+    const pending = this.storeQueue.run(() => this.store.write(STORE_KEYS.logoutPending, JSON.stringify({ cookie })));
+    // Both are waited for, so a failure of either reaches the caller and none is left unhandled.
+    await Promise.all([pending, reset]);
     await this.logoutCall(cookie);
   }
 
