@@ -18,7 +18,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { useAppServices } from '../ui/appServices';
 import { FOCUS_BACKGROUND } from '../ui/colors';
 import { NavigatorContext } from '../ui/navigator';
@@ -26,6 +26,7 @@ import { browserHistory, PageStack } from '../ui/pageStack';
 import { PageStackHost } from '../ui/PageStackHost';
 import { useObservable } from '../ui/useObservable';
 import { createShellNavigator } from './shellNavigator';
+import { ShellState } from './shellState';
 import { applySystemBars, systemBarsFor } from './systemBars';
 import type { TabProps } from './tabProps';
 
@@ -50,8 +51,6 @@ const TABS: readonly TabSpec[] = [
   { label: '我的', icon: <PersonOutlined />, selectedIcon: <Person />, page: ProfileTab },
 ];
 
-export const BLIND_TAB = 2;
-
 function TabFallback() {
   return (
     <Box sx={{ flex: 1, minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -65,39 +64,25 @@ export function MainShell() {
   const services = useAppServices();
   const auth = useObservable(services.auth);
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
-  const [tab, setTab] = useState(0);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const [focusRequested, setFocusRequested] = useState(false);
-  const mounted = useRef(true);
-  const focusRef = useRef(false);
-
+  const [shell] = useState(() => new ShellState());
+  useObservable(shell);
   const [stack] = useState(() => new PageStack<ReactNode>(browserHistory()));
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
+      shell.dispose();
       stack.dispose();
-    };
-  }, [stack]);
-
-  const selectTab = useCallback((index: number) => {
-    if (!mounted.current || index < 0 || index >= TABS.length) return;
-    setTab(index);
-    setVisited((old) => (old.has(index) ? old : new Set([...old, index])));
-  }, []);
-
-  const requestFocusMode = useCallback((focus: boolean) => {
-    if (!mounted.current || focus === focusRef.current) return;
-    focusRef.current = focus;
-    setFocusRequested(focus);
-  }, []);
+    },
+    [shell, stack],
+  );
+  const { tab, visited, focusMode } = shell;
+  const selectTab = useCallback((index: number) => shell.selectTab(index), [shell]);
+  const requestFocusMode = useCallback((focus: boolean) => shell.requestFocusMode(focus), [shell]);
 
   const navigator = useMemo(
     () => createShellNavigator({ stack, selectTab, channels: services.platform.channels }),
     [stack, selectTab, services.platform.channels],
   );
 
-  const focusMode = focusRequested && tab === BLIND_TAB;
   useEffect(() => {
     applySystemBars(systemBarsFor(auth.darkMode, focusMode));
   }, [auth.darkMode, focusMode]);

@@ -25,7 +25,6 @@ function ResumingLayer() {
     <Box
       role="progressbar"
       aria-label="正在验证登录"
-      onPointerDownCapture={(e) => e.stopPropagation()}
       sx={{ position: 'fixed', inset: 0, zIndex: 2000, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <CircularProgress />
@@ -56,12 +55,15 @@ export function RootView({ services }: { services: AppServices }) {
     <ThemeProvider theme={appTheme(auth.darkMode)}>
       <CssBaseline />
       <AppServicesContext.Provider value={services}>
-        <Suspense fallback={<LoadingScreen />}>
-          {screen === 'loading' ? <LoadingScreen /> : null}
-          {screen === 'login' ? <LoginPage auth={auth} /> : null}
-          {screen === 'onboarding' ? <OnboardingPlaceholder /> : null}
-          {screen === 'main' ? <MainShell /> : null}
-        </Suspense>
+        {/* While the login is verified again nothing below the layer takes input, keyboard included. */}
+        <div inert={auth.resuming}>
+          <Suspense fallback={<LoadingScreen />}>
+            {screen === 'loading' ? <LoadingScreen /> : null}
+            {screen === 'login' ? <LoginPage auth={auth} /> : null}
+            {screen === 'onboarding' ? <OnboardingPlaceholder /> : null}
+            {screen === 'main' ? <MainShell /> : null}
+          </Suspense>
+        </div>
         {auth.resuming ? <ResumingLayer /> : null}
         <SnackHost />
       </AppServicesContext.Provider>
