@@ -1,0 +1,223 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHINESE, sessionCookie, startTestService, type TestService } from '../testing';
+
+const API = '/blind-training/v2/api';
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+let t: TestService;
+let clock = Date.UTC(2026, 2, 1);
+let cookie = '';
+let keySerial = 0;
+const newKey = () => `test-key-${++keySerial}-${'0'.repeat(16)}`;
+
+async function call(method: string, path: string, body?: unknown): Promise<{ status: number; body: Json }> {
+  const reply = await t.call(method, API + path, body, { cookie });
+  return { status: reply.status, body: reply.body as Json };
+}
+
+async function create(extra: Json = {}): Promise<Json> {
+  const reply = await call('POST', '/sessions', { key: newKey(), random: true, symbols: ['ORCA-D/USDT'], mode: 'FIRST', v21: true, ...extra });
+  expect(reply.status).toBe(200);
+  return reply.body;
+}
+
+async function commit(session: Json, command: Json, extra: Json = {}, period = '15m'): Promise<{ status: number; body: Json }> {
+  return call('POST', `/sessions/${session.id}/commands?period=${period}`, { key: newKey(), expectedVersion: session.version, command, ...extra });
+}
+
+const reason = { tags: ['trend'], text: '' };
+
+beforeAll(async () => {
+  t = await startTestService({ now: () => clock, faults: true });
+  const login = await t.call('POST', '/api/auth/login', { email: 'demo@vorlek.local', password: 'vorlek-demo-2026', deviceId: 'a'.repeat(48), next: '/' });
+  expect(login.status).toBe(200);
+  cookie = sessionCookie(login);
+});
+
+afterAll(async () => {
+  await t?.stop();
+});
+
+describe('blind practice over HTTP', () => {
+  it('redirects without a login and bootstraps with one', async () => {
+    const anonymous = await t.call('GET', `${API}/bootstrap`);
+    expect(anonymous.status).toBe(302);
+    const boot = await call('GET', '/bootstrap');
+    expect(boot.body.owner).toMatch(/^u\d+$/);
+  });
+
+  it('creates a session once per key', async () => {
+    const key = newKey();
+    const first = await call('POST', '/sessions', { key, random: true, symbols: [], mode: 'FIRST', v21: true });
+    expect(first.body).toMatchObject({ reused: false, version: 1, period: '15m', continuable: true, outcomeVisible: false, terminalReason: null, position: null });
+    expect(first.body.id).toMatch(/^[a-f0-9-]{36}$/);
+    const bars = first.body.bars as Json[];
+    expect(bars.length).toBe(300);
+    expect(bars.every((b) => b.closed_until <= first.body.cutoff)).toBe(true);
+    const again = await call('POST', '/sessions', { key, random: true, symbols: [], mode: 'FIRST', v21: true });
+    expect(again.body).toMatchObject({ reused: true, id: first.body.id });
+    const history = await call('GET', '/history');
+    expect((history.body.sessions as Json[]).filter((s) => s.id === first.body.id)).toHaveLength(1);
+  });
+
+  it('opens a previewed position, advances until the stop fills, and keeps each key once', async () => {
+    let session = await create();
+    const price = Number(session.market.price);
+    const command = { action: 'OPEN', side: 'LONG', order_type: 'MARKET', leverage: 5, quantity: '0.5', initial_stop_loss: (price - 0.5).toFixed(2), initial_take_profit: null, reason };
+    const preview = await call('POST', `/sessions/${session.id}/preview`, { expectedVersion: session.version, command });
+    expect(preview.status).toBe(200);
+    expect(preview.body).toMatchObject({ notional: Number((0.5 * price).toFixed(4)), initialRisk: 0.25 });
+    const opened = await commit(session, command, { previewId: preview.body.previewId });
+    expect(opened.body).toMatchObject({ reused: false, version: 2, position: { side: 'LONG', quantity: '0.5', stopLoss: (price - 0.5).toFixed(2) } });
+    expect(opened.body.events[0]).toMatchObject({ type: 'OPEN', price: session.market.price, fee: Number((0.5 * price * 0.0005).toFixed(4)) });
+    session = opened.body;
+    for (let i = 0; i < 500 && session.position; i++) {
+      const step = await commit(session, { action: 'ADVANCE', period: '1m' }, {}, '1m');
+      expect(step.status).toBe(200);
+      expect(step.body.version).toBe(session.version + 1);
+      session = step.body;
+    }
+    expect(session.position).toBeNull();
+    const exit = (session.events as Json[]).at(-1)!;
+    expect(exit).toMatchObject({ type: 'FULL_CLOSE', reason: 'STOP_LOSS', price: (price - 0.5).toFixed(2) });
+
+    const log = await t.call('GET', `/dev/blind/command-log?session=${session.id}`);
+    const keys = ((log.body as Json).entries as Json[]).map((e) => e.key as string);
+    expect(keys.length).toBe(session.version); // the creation and every applied command
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('answers a repeated key with the stored answer and does not apply it again', async () => {
+    const session = await create();
+    const body = { key: newKey(), expectedVersion: 1, command: { action: 'ADVANCE', period: '15m' } };
+    const first = await call('POST', `/sessions/${session.id}/commands?period=15m`, body);
+    const second = await call('POST', `/sessions/${session.id}/commands?period=15m`, body);
+    expect(first.body).toMatchObject({ reused: false, version: 2 });
+    expect(second.body).toMatchObject({ reused: true, version: 2, cutoff: first.body.cutoff });
+    expect((await call('GET', `/sessions/${session.id}`)).body.version).toBe(2);
+  });
+
+  it('applies a command whose answer was dropped, and reports it as reused on the retry', async () => {
+    const session = await create();
+    await t.call('POST', '/dev/faults', { kind: 'drop-after-apply', path: `${API}/sessions/${session.id}/commands` });
+    const body = { key: newKey(), expectedVersion: 1, command: { action: 'NOTE', reason: { tags: ['context'], text: '突破后回踩' } } };
+    await expect(call('POST', `/sessions/${session.id}/commands?period=15m`, body)).rejects.toThrow();
+    const retry = await call('POST', `/sessions/${session.id}/commands?period=15m`, body);
+    expect(retry.body).toMatchObject({ reused: true, version: 2, notes: [{ reason: { text: '突破后回踩' } }] });
+    const log = (await t.call('GET', `/dev/blind/command-log?session=${session.id}`)).body as Json;
+    expect((log.entries as Json[]).filter((e) => e.key === body.key)).toHaveLength(1);
+  });
+
+  it.each([
+    ['stale expectedVersion', { expectedVersion: 7 }, { action: 'FINISH' }, 409, 'VERSION_CONFLICT'],
+    ['quantity as a number', {}, { action: 'OPEN', side: 'LONG', order_type: 'MARKET', leverage: 1, quantity: 1, reason }, 400, 'INVALID_QUANTITY'],
+    ['leverage out of range', {}, { action: 'OPEN', side: 'LONG', order_type: 'MARKET', leverage: 60, quantity: '1', reason }, 400, 'INVALID_LEVERAGE'],
+    ['unknown command', {}, { action: 'JUMP' }, 400, 'INVALID_COMMAND'],
+    ['foreign previewId', { previewId: 'f'.repeat(32) }, { action: 'FINISH' }, 409, 'PREVIEW_MISMATCH'],
+  ])('refuses %s', async (_name, extra, command, status, code) => {
+    const session = await create();
+    const reply = await commit(session, command, extra);
+    expect(reply.status).toBe(status);
+    expect(reply.body.code).toBe(code);
+    expect(reply.body.error).toMatch(CHINESE);
+  });
+
+  it('refuses a commit whose command differs from its preview, and commands after FINISH', async () => {
+    const session = await create();
+    const preview = await call('POST', `/sessions/${session.id}/preview`, { expectedVersion: 1, command: { action: 'NOTE', reason: { tags: ['context'], text: 'a' } } });
+    const other = await commit(session, { action: 'NOTE', reason: { tags: ['context'], text: 'b' } }, { previewId: preview.body.previewId });
+    expect(other.body.code).toBe('PREVIEW_MISMATCH');
+    const finished = await commit(session, { action: 'FINISH' });
+    expect(finished.body).toMatchObject({ terminalReason: 'FINISHED', outcomeVisible: true, report: { total_trade_count: 0, net_pnl: 0 } });
+    const late = await commit(finished.body, { action: 'ADVANCE', period: '1m' });
+    expect(late.body).toMatchObject({ code: 'SESSION_FINISHED' });
+    expect(late.status).toBe(400);
+  });
+
+  it('keeps draft drawings as the text sent and refuses a stale revision', async () => {
+    const session = await create();
+    expect((await call('GET', `/sessions/${session.id}/draft`)).body).toEqual({ revision: 0, drawings: [] });
+    const drawingsText = '[ {"id":"ab12","type":"line","n":1.0,"points":[{"time":1717200000,"price":"101.50000000"}]} ]';
+    const put = await t.call('PUT', `${API}/sessions/${session.id}/draft`, `{"revision":0,"drawings":${drawingsText}}`, { cookie });
+    expect(put.body).toEqual({ revision: 1 });
+    const raw = await fetch(`${t.service.origin}${API}/sessions/${session.id}/draft`, { headers: { cookie } }).then((r) => r.text());
+    expect(raw).toBe(`{"revision":1,"drawings":${drawingsText}}`);
+    const stale = await call('PUT', `/sessions/${session.id}/draft`, { revision: 0, drawings: [] });
+    expect(stale.status).toBe(409);
+    expect(stale.body.code).toBe('DRAFT_CONFLICT');
+    expect((await call('PUT', `/sessions/${session.id}/draft`, { revision: 1, drawings: [] })).body).toEqual({ revision: 2 });
+  });
+
+  it('prepares a continuation, appends it, and reports the historical edge at the end of the data', async () => {
+    const session = await create();
+    const path = `/sessions/${session.id}/continuation`;
+    const waiting = await call('POST', path, {});
+    expect(waiting.body).toMatchObject({ status: 'PREPARING', retryAt: clock + 800, sourceEnd: session.sourceEnd });
+    clock += 1000;
+    const ready = await call('POST', path, {});
+    expect(ready.body.status).toBe('READY');
+    const appended = await commit(session, { action: 'APPEND_SOURCE', source: ready.body.source });
+    expect(appended.body.remainingMinutes).toBe(session.remainingMinutes + 3 * 1440);
+    const stale = await commit(appended.body, { action: 'APPEND_SOURCE', source: ready.body.source });
+    expect(stale.body.code).toBe('SOURCE_STALE');
+
+    let current = appended.body;
+    let answer: Json = {};
+    for (let i = 0; i < 60; i++) {
+      answer = (await call('POST', path, {})).body;
+      if (answer.status === 'SOURCE_HISTORICAL_EDGE') break;
+      clock += 1000;
+      answer = (await call('POST', path, {})).body;
+      current = (await commit(current, { action: 'APPEND_SOURCE', source: answer.source })).body;
+    }
+    expect(answer.status).toBe('SOURCE_HISTORICAL_EDGE');
+    expect(current.continuable).toBe(true);
+  });
+
+  it('upgrades a session of the older format', async () => {
+    const old = await create({ v21: undefined });
+    expect(old.continuable).toBe(false);
+    expect((await call('POST', `/sessions/${old.id}/continuation`, {})).body.code).toBe('UPGRADE_REQUIRED');
+    const upgraded = await commit(old, { action: 'UPGRADE_SESSION' });
+    expect(upgraded.body).toMatchObject({ continuable: true, version: 2 });
+  });
+
+  it('serves earlier bars, the outcome after the end, comments once per key, knowledge and memory', async () => {
+    const session = await create();
+    const firstTime = session.bars[0].time as number;
+    const earlier = await call('GET', `/sessions/${session.id}/history?period=15m&before=${firstTime}`);
+    expect(earlier.body.bars.length).toBeGreaterThan(0);
+    expect((earlier.body.bars as Json[]).every((b) => b.time < firstTime)).toBe(true);
+    expect((await call('GET', `/sessions/${session.id}/outcome?period=15m`)).status).toBe(403);
+
+    const price = Number(session.market.price);
+    const opened = await commit(session, { action: 'OPEN', side: 'SHORT', order_type: 'MARKET', leverage: 2, quantity: '1', initial_stop_loss: null, initial_take_profit: null, reason });
+    const finished = await commit(opened.body, { action: 'FINISH' });
+    expect(finished.body.report).toMatchObject({ total_trade_count: 1, valid_risk_trade_count: 0, trades: [{ trade_R: null, net_pnl: -Number((price * 0.001).toFixed(4)) }] });
+    const outcome = await call('GET', `/sessions/${session.id}/outcome?period=15m`);
+    expect(outcome.body.chartCutoff).toBeGreaterThan(outcome.body.cutoff);
+    expect((outcome.body.bars as Json[]).some((b) => b.closed_until > outcome.body.cutoff)).toBe(true);
+
+    const comment = { key: newKey(), text: '入场太急' };
+    await call('POST', `/sessions/${session.id}/comments`, comment);
+    const comments = await call('POST', `/sessions/${session.id}/comments`, comment);
+    expect(comments.body.comments).toEqual([expect.objectContaining({ text: '入场太急' })]);
+
+    const knowledge = await call('GET', `/sessions/${session.id}/knowledge`);
+    const urls = (knowledge.body.candidates as Json[]).map((c) => new URL(c.course_url as string).pathname);
+    expect(urls).toEqual(['/course/lesson/01', '/course/lesson/15A', '/course/lesson/30A']);
+
+    const memory = await call('GET', '/memory');
+    expect(memory.body.groups).toContainEqual(expect.objectContaining({ symbol: 'ORCA-D/USDT', mode: 'FIRST' }));
+  });
+
+  it('keeps sessions, positions and drafts across a restart', async () => {
+    const session = await create();
+    const opened = await commit(session, { action: 'OPEN', side: 'LONG', order_type: 'MARKET', leverage: 3, quantity: '2', initial_stop_loss: null, initial_take_profit: null, reason });
+    await call('PUT', `/sessions/${session.id}/draft`, { revision: 0, drawings: [{ id: 'x' }] });
+    await t.restart();
+    const after = await call('GET', `/sessions/${session.id}?period=1H`);
+    expect(after.body).toMatchObject({ version: opened.body.version, period: '1H', position: { id: opened.body.position.id, quantity: '2' }, events: opened.body.events });
+    expect((await call('GET', `/sessions/${session.id}/draft`)).body).toEqual({ revision: 1, drawings: [{ id: 'x' }] });
+  });
+});
