@@ -1,6 +1,6 @@
 // Signing in and out as a user does it, against the real host and reference service.
 import { expect, test, type Page, type WebSocket } from '@playwright/test';
-import { latestCode, launchApp, restartPage, type LaunchedApp } from './support/app';
+import { addFault, latestCode, launchApp, restartPage, type LaunchedApp } from './support/app';
 
 const DEMO_EMAIL = 'demo@vorlek.local';
 const DEMO_PASSWORD = 'vorlek-demo-2026';
@@ -119,4 +119,48 @@ test('a stored login with the service unreachable ends on the login screen with 
   const next = await restartPage(page, app.appUrl);
   await expect(loginTitle(next)).toBeVisible();
   await expect(next.getByRole('alert')).toHaveText(NETWORK_MESSAGE);
+});
+
+test.describe('return to the foreground', () => {
+  let faulty: LaunchedApp;
+  test.beforeEach(async () => {
+    faulty = await launchApp({ faults: true });
+  });
+  test.afterEach(async () => {
+    await faulty.close();
+  });
+
+  /**
+   * Sends the page to the background and back. Headless Chromium keeps every page visible, so the
+   * page's visibility is overridden and the browser's own visibilitychange event is fired.
+   */
+  async function backgroundAndBack(page: Page) {
+    await page.evaluate(async () => {
+      const setVisibility = (state: 'hidden' | 'visible') => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      setVisibility('hidden');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      setVisibility('visible');
+    });
+  }
+
+  test('covers the app while the login is verified again, and not at all while signed out', async ({ page }) => {
+    await page.goto(faulty.appUrl);
+    await expect(loginTitle(page)).toBeVisible();
+    await backgroundAndBack(page);
+    await expect(page.getByRole('progressbar', { name: '正在验证登录' })).toHaveCount(0);
+
+    await page.getByLabel('邮箱', { exact: true }).fill(DEMO_EMAIL);
+    await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(mainShell(page)).toBeVisible();
+
+    await addFault(faulty.serviceOrigin, { kind: 'delay', path: '/api/session', delayMs: 1500, count: 1 });
+    await backgroundAndBack(page);
+    await expect(page.getByRole('progressbar', { name: '正在验证登录' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: '正在验证登录' })).toHaveCount(0);
+    await expect(mainShell(page)).toBeVisible();
+  });
 });
