@@ -23,9 +23,9 @@ export interface SymbolSpec {
 }
 
 export const SYMBOLS: readonly SymbolSpec[] = [
-  { symbol: 'ORCA-D/USDT', base: 'ORCA', priceDigits: 2, quantityStep: '0.001', startPrice: 1840, listTime: Date.UTC(2024, 2, 1), days: 120, baseVolume: 40, sigma: 0.0009 },
-  { symbol: 'KITE-D/USDT', base: 'KITE', priceDigits: 4, quantityStep: '0.1', startPrice: 3.215, listTime: Date.UTC(2024, 4, 10), days: 120, baseVolume: 9000, sigma: 0.0012 },
-  { symbol: 'MOTH-D/USDT', base: 'MOTH', priceDigits: 1, quantityStep: '0.0001', startPrice: 42650, listTime: Date.UTC(2024, 0, 15), days: 120, baseVolume: 3, sigma: 0.0007 },
+  { symbol: 'ORCA-D/USDT', base: 'ORCA', priceDigits: 2, quantityStep: '0.001', startPrice: 1840, listTime: Date.UTC(2024, 2, 1), days: 120, baseVolume: 40, sigma: 0.0006 },
+  { symbol: 'KITE-D/USDT', base: 'KITE', priceDigits: 4, quantityStep: '0.1', startPrice: 3.215, listTime: Date.UTC(2024, 4, 10), days: 120, baseVolume: 9000, sigma: 0.0008 },
+  { symbol: 'MOTH-D/USDT', base: 'MOTH', priceDigits: 1, quantityStep: '0.0001', startPrice: 42650, listTime: Date.UTC(2024, 0, 15), days: 120, baseVolume: 3, sigma: 0.0005 },
 ];
 
 export function symbolSpec(symbol: string): SymbolSpec | undefined {
@@ -70,8 +70,10 @@ export function generateSeries(spec: SymbolSpec, seed: number): MinuteSeries {
   const home = Math.log(spec.startPrice);
   const base = spec.sigma;
   // GARCH(1,1)-like variance: shocks raise the next minutes' volatility, which then decays.
-  const alpha = 0.08;
-  const beta = 0.9;
+  const alpha = 0.05;
+  const beta = 0.93;
+  const maxVariance = (4 * base) ** 2;
+  const minVariance = (0.35 * base) ** 2;
   const omega = base * base * (1 - alpha - beta);
   let variance = base * base;
   let logPrice = home;
@@ -84,7 +86,7 @@ export function generateSeries(spec: SymbolSpec, seed: number): MinuteSeries {
     if (regimeLeft <= 0) {
       const pick = rng.next();
       regime = pick < 0.32 ? 'up' : pick < 0.64 ? 'down' : 'range';
-      drift = regime === 'range' ? 0 : (regime === 'up' ? 1 : -1) * base * (0.06 + 0.12 * rng.next());
+      drift = regime === 'range' ? 0 : (regime === 'up' ? 1 : -1) * base * (0.02 + 0.05 * rng.next());
       anchor = logPrice;
       // Regimes last from one to about ten hours.
       regimeLeft = 60 + Math.floor(rng.next() * 540);
@@ -95,10 +97,10 @@ export function generateSeries(spec: SymbolSpec, seed: number): MinuteSeries {
     const activity = 0.75 + 0.45 * Math.exp(-((hourOfDay - 14.5) ** 2) / 8);
     const sigma = Math.sqrt(variance) * activity;
     let r = drift + sigma * rng.normal();
-    if (regime === 'range') r -= 0.02 * (logPrice - anchor);
+    if (regime === 'range') r -= 0.004 * (logPrice - anchor);
     // A weak pull home keeps four months of walking within a readable band.
     r -= 0.00002 * (logPrice - home);
-    variance = omega + alpha * r * r + beta * variance;
+    variance = Math.min(maxVariance, Math.max(minVariance, omega + alpha * r * r + beta * variance));
     logPrice += r;
     const o = previousClose;
     const c = round(Math.exp(logPrice));
