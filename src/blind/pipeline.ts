@@ -7,7 +7,7 @@ import { ApiError } from '../net/apiError';
 import type { TradeCommand } from './commands';
 import { DraftLayer } from './draft';
 import { PENDING_MESSAGE, STALE_VIEW_MESSAGE, STORE_FAILED_MESSAGE } from './messages';
-import { encodePending } from './records';
+import { encodePending, type PendingRequest } from './records';
 import { seg } from './repositoryCore';
 import { readDraftAnswer } from './records';
 import { sameValue, type BlindSession } from './session';
@@ -76,6 +76,15 @@ export abstract class PipelineLayer extends DraftLayer {
     return this.send(key, path, body, false);
   }
 
+  /** Removes the stored record only while it is still this request's: a newer one (another repository over the same store) stays. */
+  private async clearStoredPending(key: string, pending: PendingRequest): Promise<void> {
+    try {
+      if ((await this.store.read(key)) === encodePending(pending)) await this.store.delete(key);
+    } catch {
+      // A leftover record only causes one harmless resend with the same key.
+    }
+  }
+
   /** Sends the pending request again, unchanged (same key), to learn its fate. */
   async recoverPending(): Promise<void> {
     const pending = this.pending;
@@ -89,11 +98,11 @@ export abstract class PipelineLayer extends DraftLayer {
     try {
       answer = await this.request(path, 'POST', body);
     } catch (error) {
-      await this.settleFailure(key, error);
+      await this.settleFailure(key, { path, body }, error);
       this.notify();
       throw error;
     }
-    await this.store.delete(key).catch(noop); // a leftover record only causes one harmless resend
+    await this.clearStoredPending(key, { path, body });
     this.pending = null;
     this.requestSequence += 1; // a session read started before this answer is older than it
     this.applySession(answer);
@@ -112,9 +121,9 @@ export abstract class PipelineLayer extends DraftLayer {
     await this.store.write(blindLastKey(this.owner), id).catch(noop);
   }
 
-  private async settleFailure(key: string, error: unknown): Promise<void> {
+  private async settleFailure(key: string, pending: PendingRequest, error: unknown): Promise<void> {
     if (!(error instanceof ApiError) || error.status <= 0 || error.status >= 500) return; // undetermined: stays pending
-    await this.store.delete(key).catch(noop);
+    await this.clearStoredPending(key, pending);
     this.pending = null;
     if (error.status === 409 && this.session !== null) await this.refresh().catch(noop);
   }

@@ -4,7 +4,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { asObject, asObjectList, textOf, type JsonObject } from '../../base/json';
+import { asObject, asObjectList, isObject, textOf, type JsonObject } from '../../base/json';
 import { ApiClient } from '../../net/apiClient';
 import { parseCopyTable } from '../../net/copyTable';
 import { SecureStore } from '../../net/secureStore';
@@ -13,7 +13,7 @@ import { MemoryKeyValueStore, createNodeTransport, nodeRandom, type NodeTranspor
 import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/types';
 import { startService, type RunningService } from '../../../service/server';
 import { BlindRepository } from '../repository';
-import type { BlindAuth } from '../repositoryCore';
+import type { BlindApi, BlindAuth } from '../repositoryCore';
 
 export const DEMO = { email: 'demo@vorlek.local', password: 'vorlek-demo-2026' };
 const COPY = parseCopyTable(readFileSync(new URL('../../../public/assets/blind-copy.json', import.meta.url), 'utf8'));
@@ -54,6 +54,8 @@ export class Device {
   api!: ApiClient;
   repo!: BlindRepository;
   transport!: RecordingTransport;
+  /** Command and creation answers in which the service recognised an applied key. */
+  reusedAnswers = 0;
   private node: NodeTransport | null = null;
 
   constructor(readonly origin: string) {}
@@ -65,7 +67,17 @@ export class Device {
     this.transport = new RecordingTransport(this.node);
     this.api = new ApiClient({ store: this.store, copyTable: COPY, transport: this.transport, origin: this.origin, clock: systemClock, random: nodeRandom });
     await this.api.restoreCookies();
-    this.repo = new BlindRepository({ api: this.api, store: this.store, clock: systemClock, auth: this.auth });
+    const api = this.api;
+    const counting: BlindApi = {
+      requestJson: async (path, method, body, cache) => {
+        const answer = await api.requestJson(path, method, body, cache);
+        if (isObject(answer) && answer.reused === true) this.reusedAnswers += 1;
+        return answer;
+      },
+      randomHexKey: () => api.randomHexKey(),
+      messageFor: (code) => api.messageFor(code),
+    };
+    this.repo = new BlindRepository({ api: counting, store: this.store, clock: systemClock, auth: this.auth });
     return this.repo;
   }
 
