@@ -211,3 +211,12 @@ export function randomDrawingId(): string {
   globalThis.crypto.getRandomValues(bytes);
   return bytesToHex(bytes);
 }
+
+/**
+ * One edit of the style panel: a copy of the drawing with the change, and the owner's list with
+ * the drawing of the same id replaced by it.
+ */
+export function editDrawing(list: readonly Drawing[], d: Drawing, patch: Partial<Omit<Drawing, 'id' | 'points'>>): { drawing: Drawing; list: Drawing[] } {
+  const drawing = { ...copyDrawing(d), ...patch };
+  return { drawing, list: replaceDrawing(list, drawing) };
+}

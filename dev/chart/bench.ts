@@ -1,0 +1,45 @@
+// Benchmark hooks of the chart development page (only with ?bench=1): time one full frame of
+// both layers, ending with a one-pixel read-back so the raster is included.
+import type { ChartController } from '../../src/chart/controller';
+
+declare global {
+  interface Window {
+    __bench?: {
+      /** Shows `bars` bars across the plot, ending at the last bar. */
+      showBars(bars: number): void;
+      /** Median and mean milliseconds of `frames` full frames. */
+      frames(frames: number): { median: number; mean: number; ops: number };
+    };
+  }
+}
+
+export function installBenchHooks(controller: () => ChartController | null): void {
+  window.__bench = {
+    showBars(bars) {
+      const c = controller();
+      if (!c) return;
+      const vp = c.viewport;
+      vp.barWidth = vp.plot().width / bars;
+      vp.startIndex = vp.len - bars;
+      vp.autoFit();
+    },
+    frames(frames) {
+      const c = controller();
+      const canvases = document.querySelectorAll('canvas');
+      const data = canvases[0]?.getContext('2d');
+      if (!c || !data) return { median: NaN, mean: NaN, ops: 0 };
+      const times: number[] = [];
+      let ops = 0;
+      for (let i = 0; i < frames; i++) {
+        const t0 = performance.now();
+        c.dataDirty = true;
+        c.topDirty = true;
+        ops = c.renderNow();
+        data.getImageData(0, 0, 1, 1);
+        times.push(performance.now() - t0);
+      }
+      times.sort((a, b) => a - b);
+      return { median: times[Math.floor(times.length / 2)], mean: times.reduce((a, b) => a + b, 0) / times.length, ops };
+    },
+  };
+}
