@@ -23,7 +23,7 @@ async function main(): Promise<void> {
     throw error;
   }
   const distDir = join(root, 'dist');
-  if (!existsSync(join(distDir, 'index.html'))) {
+  if (!options.devServer && !existsSync(join(distDir, 'index.html'))) {
     console.error('dist/index.html is missing: build the app first (npm run build).');
     process.exit(1);
   }
@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     distDir,
     devPages: options.devPages,
     partnerPage: options.partnerPage,
+    sourceRoot: options.devServer ? root : undefined,
     log: (line) => console.log(line),
   });
   console.log(`App: ${host.url}`);

@@ -18,6 +18,8 @@ export interface StartOptions {
   devPages: boolean;
   faults: boolean;
   partnerPage: string;
+  /** Serve the sources through Vite's dev server (npm run dev). */
+  devServer: boolean;
 }
 
 /** The user's data folder for the app: $XDG_DATA_HOME/vorlek, else ~/.local/share/vorlek. */
@@ -82,6 +84,7 @@ export function parseStartOptions(argv: string[], env: NodeJS.ProcessEnv = proce
         'dev-pages': { type: 'boolean', default: false },
         faults: { type: 'boolean', default: false },
         'partner-page': { type: 'string' },
+        'dev-server': { type: 'boolean', default: false },
       },
     }));
   } catch (error) {
@@ -96,5 +99,6 @@ export function parseStartOptions(argv: string[], env: NodeJS.ProcessEnv = proce
     devPages: values['dev-pages'] ?? false,
     faults: values.faults ?? false,
     partnerPage: checkPartnerPage(values['partner-page'] ?? DEFAULT_PARTNER_PAGE),
+    devServer: values['dev-server'] ?? false,
   };
 }

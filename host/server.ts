@@ -12,6 +12,7 @@ import { serveBridge } from './bridge';
 import { serveStatic, securityHeaders } from './static';
 import { canonicalOrigin } from './upstream';
 import { resolveOpener } from './opener';
+import { createDevHandler, type DevHandler } from './devServer';
 
 export const DEFAULT_PARTNER_PAGE = 'https://partner.vorlek.example/';
 
@@ -25,6 +26,8 @@ export interface HostOptions {
   partnerPage?: string;
   /** Where request lines go (method, path without query, status); silent by default. */
   log?: (line: string) => void;
+  /** Development: serve the sources under this root through Vite's dev server instead of distDir. */
+  sourceRoot?: string;
   /** The upstream transport; by default a keep-alive Node transport owned by the host. */
   transport?: HttpTransport;
 }
@@ -54,6 +57,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let port = options.port;
   const ownHost = () => `${HOST}:${port}`;
 
+  let dev: DevHandler | null = null;
   const server = createServer((req, res) => {
     // Only the host's own name is served, which keeps DNS-rebinding pages from reading the token.
     if (req.headers.host !== ownHost()) {
@@ -61,6 +65,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.end('Misdirected request');
       return;
     }
+    if (dev) return dev.handle(req, res);
     serveStatic(req, res, { distDir: options.distDir, devPages: options.devPages ?? false, token, port }).catch(() => {
       if (!res.headersSent) res.writeHead(500, securityHeaders(port));
       res.end();
@@ -72,6 +77,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     const path = (req.url ?? '').split('?')[0];
+    // In development, Vite's hot-reload socket shares the port and takes its own upgrades.
+    if (dev && path !== BRIDGE_PATH && req.headers['sec-websocket-protocol'] === 'vite-hmr') return;
     if (path !== BRIDGE_PATH) return refuseUpgrade(socket, '404 Not Found');
     if (req.headers.host !== ownHost() || req.headers.origin !== `http://${ownHost()}`) {
       return refuseUpgrade(socket, '403 Forbidden');
@@ -80,6 +87,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       serveBridge(ws, { token, serviceOrigin, partnerPage: options.partnerPage ?? DEFAULT_PARTNER_PAGE, transport, opener, log });
     });
   });
+
+  if (options.sourceRoot) {
+    dev = await createDevHandler(server, { sourceRoot: options.sourceRoot, devPages: options.devPages ?? false, token, port: () => port });
+  }
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -97,6 +108,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     token,
     async close() {
       for (const client of wss.clients) client.terminate();
+      await dev?.close();
       wss.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

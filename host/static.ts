@@ -37,10 +37,10 @@ export interface StaticOptions {
 }
 
 /** Headers on every answer of the host. MUI's style engine inserts <style> elements, hence the style rule. */
-export function securityHeaders(port: number): Record<string, string> {
+export function securityHeaders(port: number, dev = false): Record<string, string> {
   const csp = [
     "default-src 'self'",
-    "script-src 'self'",
+    dev ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `connect-src 'self' ws://127.0.0.1:${port}`,
     "img-src 'self' data: blob:",
