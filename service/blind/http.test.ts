@@ -211,6 +211,25 @@ describe('blind practice over HTTP', () => {
     expect(memory.body.groups).toContainEqual(expect.objectContaining({ symbol: 'ORCA-D/USDT', mode: 'FIRST' }));
   });
 
+  it("keeps one user's sessions and request keys apart from another's", async () => {
+    const session = await create();
+    const email = 'second@example.com';
+    await t.call('POST', '/api/auth/register', { email, password: 'second-password', deviceId: 'b'.repeat(48), next: '/' });
+    const code = (await t.outbox()).find((m) => m.to === email)!.code;
+    const other = sessionCookie(await t.call('POST', '/api/auth/verify', { email, code, deviceId: 'b'.repeat(48) }));
+    const as = (method: string, path: string, body?: unknown) => t.call(method, API + path, body, { cookie: other });
+    expect((await as('GET', `/sessions/${session.id}`)).status).toBe(404);
+    expect((await as('GET', `/sessions/${session.id}/draft`)).status).toBe(404);
+    const foreign = await as('POST', `/sessions/${session.id}/commands`, { key: newKey(), expectedVersion: 1, command: { action: 'FINISH' } });
+    expect(foreign.status).toBe(404);
+    // The same key is a new request for another user.
+    const key = newKey();
+    await call('POST', '/sessions', { key, random: true, symbols: [], v21: true });
+    expect(((await as('POST', '/sessions', { key, random: true, symbols: [], v21: true })).body as Json).reused).toBe(false);
+    expect(((await as('GET', '/history')).body as Json).sessions).toHaveLength(1);
+    expect((await call('GET', `/sessions/${session.id}`)).body.terminalReason).toBeNull();
+  });
+
   it('keeps sessions, positions and drafts across a restart', async () => {
     const session = await create();
     const opened = await commit(session, { action: 'OPEN', side: 'LONG', order_type: 'MARKET', leverage: 3, quantity: '2', initial_stop_loss: null, initial_take_profit: null, reason });
