@@ -48,6 +48,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     devPages: options.devPages,
     opener: options.opener,
     partnerPage: options.partnerPage,
+  }).catch(async (error: unknown) => {
+    await first.close();
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   });
   return {
     appUrl: host.url,
