@@ -191,8 +191,18 @@ describe('autoplay', () => {
   });
 
   it('does not start on an ended session or while a command is pending', async () => {
-    const r = await openedRig(sessionJson({ terminalReason: 'FINISHED' }));
+    const ended = await openedRig(sessionJson({ terminalReason: 'FINISHED' }));
+    ended.repo.toggleAutoplay();
+    expect(ended.repo.autoplayRunning).toBe(false);
+    const r = await openedRig();
+    r.api.route(COMMANDS, () => {
+      throw new ApiError('连接超时，请重试。', 0);
+    });
+    await r.repo.advance();
+    expect(r.repo.pending).not.toBeNull();
     r.repo.toggleAutoplay();
     expect(r.repo.autoplayRunning).toBe(false);
+    await r.repo.advance();
+    expect(r.api.callsTo(COMMANDS)).toHaveLength(1);
   });
 });

@@ -118,6 +118,7 @@ export abstract class PipelineLayer extends DraftLayer {
     const draft = readDraftAnswer(await this.request(`sessions/${seg(id)}/draft`));
     if (this.session?.id !== id) return;
     this.resetDrawings(draft.drawings, draft.revision);
+    await this.reconcileLocalDraft();
     await this.store.write(blindLastKey(this.owner), id).catch(noop);
   }
 
