@@ -253,3 +253,13 @@ describe('static files', () => {
     expect((await get('/', `localhost:${host.port}`)).status).toBe(421);
   });
 });
+
+describe('bridge client after dispose', () => {
+  it('fails new calls at once instead of leaving them pending', async () => {
+    const bridge = connectBridge(host);
+    bridge.close();
+    await expect(bridge.transport.send({ method: 'GET', url: `${upstream.origin}/api/x`, headers: [], openTimeoutMs: 1000 })).rejects.toMatchObject({ kind: 'socket' });
+    await expect(bridge.channels.invoke('vorlek/text', 'normalize', { values: [] })).rejects.toMatchObject({ kind: 'platform' });
+    expect(upstream.requests).toEqual([]);
+  });
+});

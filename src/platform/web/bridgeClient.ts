@@ -64,6 +64,11 @@ export class BridgeClient {
   }
 
   send(message: PageMessage): void {
+    if (this.disposed) {
+      // Nothing will answer any more: fail the call instead of leaving it pending.
+      if ('id' in message) queueMicrotask(() => this.failOne(message.id));
+      return;
+    }
     const text = JSON.stringify(message);
     this.ensureSocket();
     if (this.ready && this.socket && this.socket.readyState === OPEN) this.socket.send(text);
@@ -116,6 +121,12 @@ export class BridgeClient {
       this.reconnectTimer = null;
       this.ensureSocket();
     }, delay);
+  }
+
+  private failOne(id: number): void {
+    const call = this.pending.get(id);
+    this.pending.delete(id);
+    call?.closed();
   }
 
   private failPending(): void {
