@@ -131,6 +131,28 @@ describe('trading against the reference service', () => {
   });
 });
 
+describe('continuation against the reference service', () => {
+  it('prepares the next source ahead of time and appends it when an advance needs it', async () => {
+    const device = await freshSession();
+    const repo = device.repo;
+    await repo.switchPeriod('1D');
+    const firstEnd = repo.session!.sourceEnd;
+    for (let i = 0; i < 12 && repo.session!.sourceEnd === firstEnd; i++) {
+      await repo.advance();
+      if (repo.message !== '') {
+        expect(repo.message).toBe('正在续接真实行情，当前训练与持仓已保留。');
+        await sleep(900); // the service's retry time; the repository's own retry timer asks again
+      }
+    }
+    expect(repo.session!.sourceEnd).not.toBe(firstEnd);
+    const actions = device.sentTo(/^POST .*\/commands\?/).map((r) => JSON.parse(r.body).command.action);
+    expect(actions).toContain('APPEND_SOURCE');
+    expect(actions.at(-1)).toBe('ADVANCE');
+    expect(device.sentTo(/^POST .*\/continuation$/).length).toBeGreaterThanOrEqual(2); // not ready, then ready
+    device.stop();
+  });
+});
+
 describe('drawings draft against the reference service', () => {
   it('a change made while an upload runs stays dirty and is uploaded next', async () => {
     const device = await freshSession();

@@ -59,6 +59,7 @@ describe('stale answers', () => {
   it.each([
     ['version', () => sessionJson({ version: 2 })],
     ['id', () => sessionJson({ id: SESSION_B })],
+    ['period', () => sessionJson({ period: '1H' })],
   ])('earlier bars are dropped when the session %s changed meanwhile', async (_name, moved) => {
     const api = new FakeBlindApi();
     api.history = [{ id: SESSION_A }];
