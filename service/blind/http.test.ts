@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHINESE, sessionCookie, startTestService, type TestService } from '../testing';
 
 const API = '/blind-training/v2/api';
+// Answers are read deep and loosely here; the shapes are asserted by the expectations themselves.
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 let t: TestService;
