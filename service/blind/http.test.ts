@@ -96,6 +96,9 @@ describe('blind practice over HTTP', () => {
     expect(first.body).toMatchObject({ reused: false, version: 2 });
     expect(second.body).toMatchObject({ reused: true, version: 2, cutoff: first.body.cutoff });
     expect((await call('GET', `/sessions/${session.id}`)).body.version).toBe(2);
+    const elsewhere = await create();
+    const conflict = await call('POST', `/sessions/${elsewhere.id}/commands?period=15m`, { ...body, expectedVersion: 1 });
+    expect(conflict).toMatchObject({ status: 409, body: { code: 'KEY_CONFLICT' } });
   });
 
   it('applies a command whose answer was dropped, and reports it as reused on the retry', async () => {
