@@ -1,5 +1,5 @@
 // The drawing-text dialog "绘图文字", and a hook that turns it into an asynchronous request.
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -16,11 +16,14 @@ export interface DrawingTextDialogProps {
 
 export function DrawingTextDialog(props: DrawingTextDialogProps) {
   const [value, setValue] = useState('');
+  // Every opening starts with an empty field.
+  useEffect(() => {
+    if (props.open) setValue('');
+  }, [props.open]);
   return (
     <Dialog
       open={props.open}
       onClose={() => props.onClose(null)}
-      slotProps={{ transition: { onExited: () => setValue('') } }}
       fullWidth
       maxWidth="xs"
     >

@@ -1,0 +1,206 @@
+// The interactive chart on its development page, driven as a user would: taps, drags, long
+// presses, a two-finger pinch through touch events and a pan.
+import { expect, test, type Page } from '@playwright/test';
+import { launchApp, type LaunchedApp } from './support/app';
+
+let app: LaunchedApp;
+
+test.beforeAll(async () => {
+  app = await launchApp({ devPages: true });
+});
+
+test.afterAll(async () => {
+  await app?.close();
+});
+
+async function open(page: Page, query = ''): Promise<void> {
+  await page.goto(`${app.appUrl}/dev/chart.html?${query}`);
+  await page.waitForFunction(() => window.__ready === true);
+}
+
+interface View {
+  startIndex: number;
+  barWidth: number;
+  minPrice: number;
+  maxPrice: number;
+  len: number;
+}
+
+const view = (page: Page) =>
+  page.evaluate((): View => {
+    const vp = window.__chart!.viewport;
+    return { startIndex: vp.startIndex, barWidth: vp.barWidth, minPrice: vp.minPrice, maxPrice: vp.maxPrice, len: vp.len };
+  });
+
+const drawings = (page: Page) => page.evaluate(() => window.__chart!.inputs.drawings ?? []);
+const pending = (page: Page) => page.evaluate(() => window.__chart!.pendingPoints.length);
+const xOf = (page: Page, i: number) => page.evaluate((k) => window.__chart!.viewport.xOfIndex(k), i);
+const yOf = (page: Page, price: number) => page.evaluate((p) => window.__chart!.viewport.yOfPrice(p), price);
+
+const TOOLS: [string, string, number][] = [
+  ['horizontal', '水平线', 1],
+  ['ray', '射线', 2],
+  ['trend', '趋势线', 2],
+  ['channel', '通道', 3],
+  ['rectangle', '矩形', 2],
+  ['measure', '测距', 2],
+  ['fib', '斐波', 2],
+  ['long', '多头规划', 3],
+  ['short', '空头规划', 3],
+];
+
+test('places every drawing type by taps', async ({ page }) => {
+  await open(page, 'bars=300&lines=0&markers=0');
+  const spots = [
+    { x: 120, y: 200 },
+    { x: 220, y: 260 },
+    { x: 260, y: 320 },
+  ];
+  let count = 0;
+  for (const [type, label, points] of TOOLS) {
+    await page.getByRole('button', { name: label, exact: true }).click();
+    for (let k = 0; k < points; k++) {
+      expect(await drawings(page)).toHaveLength(count);
+      await page.mouse.click(spots[k].x, spots[k].y);
+    }
+    count++;
+    const list = await drawings(page);
+    expect(list).toHaveLength(count);
+    expect(list[count - 1]).toMatchObject({ type, color: '#33cfce', width: 2 });
+    expect(list[count - 1].points).toHaveLength(points);
+    expect(list[count - 1].id).toMatch(/^[0-9a-f]{48}$/);
+    for (const p of list[count - 1].points) expect(p.price).toMatch(/^\d+\.\d{8}$/);
+  }
+});
+
+test('a text drawing asks for its text; cancelling or blank text creates nothing', async ({ page }) => {
+  await open(page, 'lines=0&markers=0');
+  const dialog = page.getByRole('dialog', { name: '绘图文字' });
+  const field = page.getByRole('textbox', { name: '绘图文字' });
+  await page.getByRole('button', { name: '文字', exact: true }).click();
+  await page.mouse.click(150, 300);
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await drawings(page)).toHaveLength(0);
+  expect(await pending(page)).toBe(0);
+  await page.mouse.click(150, 300);
+  await field.fill('   ');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await drawings(page)).toHaveLength(0);
+  await page.mouse.click(150, 300);
+  await field.fill('x'.repeat(250));
+  await expect(field).toHaveValue('x'.repeat(200));
+  await field.fill('突破位');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect.poll(async () => (await drawings(page)).map((d) => [d.type, d.text])).toEqual([['text', '突破位']]);
+});
+
+test('a drag places a trend line in one stroke; a channel drag leaves one pending point', async ({ page }) => {
+  await open(page, 'lines=0&markers=0');
+  await page.getByRole('button', { name: '趋势线', exact: true }).click();
+  await page.mouse.move(100, 200);
+  await page.mouse.down();
+  for (let k = 1; k <= 10; k++) await page.mouse.move(100 + k * 15, 200 + k * 10);
+  expect(await pending(page)).toBe(2);
+  await page.mouse.up();
+  const list = await drawings(page);
+  expect(list.map((d) => d.type)).toEqual(['trend']);
+  expect(list[0].points[1].time).toBeGreaterThan(list[0].points[0].time);
+
+  await page.getByRole('button', { name: '通道', exact: true }).click();
+  const before = await view(page);
+  await page.mouse.move(100, 300);
+  await page.mouse.down();
+  await page.mouse.move(200, 350, { steps: 5 });
+  await page.mouse.up();
+  expect(await pending(page)).toBe(1);
+  expect(await drawings(page)).toHaveLength(1);
+  // While a tool is chosen the chart is neither panned nor zoomed.
+  expect((await view(page)).startIndex).toBe(before.startIndex);
+});
+
+test('a long press moves a drawing by one bar and one period', async ({ page }) => {
+  await open(page, 'lines=0&markers=0');
+  await page.getByRole('button', { name: '趋势线', exact: true }).click();
+  const v = await view(page);
+  const i0 = v.len - 40;
+  const x0 = await xOf(page, i0);
+  const x1 = await xOf(page, i0 + 10);
+  await page.mouse.click(x0, 250);
+  await page.mouse.click(x1, 330);
+  const [placed] = await drawings(page);
+  await page.mouse.move(x0, 250);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.move(x0 + v.barWidth, 250, { steps: 4 });
+  await page.mouse.up();
+  const [moved] = await drawings(page);
+  expect(moved.id).toBe(placed.id);
+  expect(moved.points.map((p) => p.time)).toEqual(placed.points.map((p) => p.time + 900));
+  expect(moved.points.map((p) => p.price)).toEqual(placed.points.map((p) => p.price));
+});
+
+test('dragging the SL line reports the new price rounded to the step with 8 fraction digits', async ({ page }) => {
+  await open(page, 'lines=2&markers=0');
+  const sl = await page.evaluate(() => window.__chart!.inputs.priceLines!.find((l) => l.label === 'SL')!.price);
+  const y = await yOf(page, sl);
+  await page.mouse.move(200, y + 10);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.move(200, y + 60, { steps: 5 });
+  const expected = await page.evaluate((yy) => window.__chart!.viewport.valueForPoint(200, yy).price, y + 60);
+  await page.mouse.up();
+  await expect
+    .poll(() => page.evaluate(() => window.__chartEvents.filter((e) => e.name === 'onPriceLineDragged').map((e) => e.args)))
+    .toEqual([['SL', expected]]);
+  expect(expected).toMatch(/^\d+\.\d{2}000000$/);
+  expect(Number(expected)).toBeLessThan(sl);
+});
+
+test('a two-finger pinch widens the bars about the fingers', async ({ page }) => {
+  await open(page, 'lines=0&markers=0');
+  const before = await view(page);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
+  const cx = 200;
+  const cy = 350;
+  await touch('touchStart', [{ x: cx - 40, y: cy }, { x: cx + 40, y: cy }]);
+  for (let k = 1; k <= 8; k++) await touch('touchMove', [{ x: cx - 40 - k * 5, y: cy }, { x: cx + 40 + k * 5, y: cy }]);
+  await touch('touchEnd', []);
+  const after = await view(page);
+  expect(after.barWidth / before.barWidth).toBeCloseTo(2, 1);
+  // The bar under the fingers stays under them.
+  const barUnder = (v: View) => (cx - 8) / v.barWidth + v.startIndex;
+  expect(barUnder(after)).toBeCloseTo(barUnder(before), 1);
+  const calls = await page.evaluate(() => window.__chartEvents.map((e) => e.name));
+  expect(calls).toContain('onInteractionStart');
+});
+
+test('a one-finger pan moves the view by the finger distance and refits the prices', async ({ page }) => {
+  await open(page, 'lines=0&markers=0');
+  const before = await view(page);
+  await page.mouse.move(300, 300);
+  await page.mouse.down();
+  await page.mouse.move(200, 300, { steps: 5 });
+  await page.mouse.move(100, 300, { steps: 5 });
+  await page.mouse.up();
+  const after = await view(page);
+  expect(after.startIndex - before.startIndex).toBeCloseTo(200 / before.barWidth, 5);
+  const taps = await page.evaluate(() => window.__chartEvents.filter((e) => e.name === 'onBarTap').length);
+  expect(taps).toBe(0);
+});
+
+test('a tap on a bar reports it; the page does not scroll under the chart', async ({ page }) => {
+  await open(page, 'lines=0&markers=0');
+  await expect(page.getByRole('img', { name: 'K线图' })).toBeVisible();
+  const touchAction = await page.locator('canvas').nth(1).evaluate((el) => getComputedStyle(el).touchAction);
+  expect(touchAction).toBe('none');
+  const v = await view(page);
+  const x = await xOf(page, v.len - 10);
+  await page.mouse.click(x, 300);
+  const tap = await page.evaluate(() => window.__chartEvents.find((e) => e.name === 'onBarTap')?.args[0] as { barIndex: number; price: string });
+  expect(tap.barIndex).toBe(v.len - 10);
+  expect(tap.price).toMatch(/^\d+\.\d{2}000000$/);
+});
