@@ -3,7 +3,8 @@
 // then starts the app, runs every check and test, runs the dev loop or the benchmarks.
 // Plain Node (no dependencies) because it runs before node_modules exists.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync, statSync, readdirSync, readFileSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, statSync, readdirSync, readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, dirname, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -103,9 +104,8 @@ function test() {
       process.exit(1);
     }
   }
-  const reports = join(root, 'test-results', 'summary');
-  rmSync(reports, { recursive: true, force: true });
-  mkdirSync(reports, { recursive: true });
+  // Outside test-results/, which the browser test runner empties when it starts.
+  const reports = mkdtempSync(join(tmpdir(), 'vorlek-test-'));
   const steps = [];
   const step = (name, fn) => {
     console.log(`\n== ${name}`);
@@ -151,6 +151,7 @@ function test() {
   for (const s of steps) console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name}`);
   const stepFailures = steps.filter((s) => !s.ok).length;
   console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+  rmSync(reports, { recursive: true, force: true });
   process.exit(stepFailures > 0 || failed > 0 ? 1 : 0);
 }
 
