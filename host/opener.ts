@@ -1,6 +1,7 @@
 // Opens an https address in the system browser. The opener runs with an argument list, never
 // through a shell, so nothing in the address is interpreted.
 import { spawn } from 'node:child_process';
+import { externalUrl } from '../src/base/externalUrl';
 
 /** The program that opens addresses: the option, else VORLEK_OPENER, else xdg-open. */
 export function resolveOpener(option?: readonly string[], env: NodeJS.ProcessEnv = process.env): string[] {
@@ -11,15 +12,7 @@ export function resolveOpener(option?: readonly string[], env: NodeJS.ProcessEnv
 
 /** The address as text when it is https with a host and no user information; else null. */
 export function openableUrl(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'https:' || url.hostname === '' || url.username !== '' || url.password !== '') return null;
-  return url.href;
+  return typeof value === 'string' ? externalUrl(value) : null;
 }
 
 /** Starts the opener with the address as its last argument; resolves once the program started. */

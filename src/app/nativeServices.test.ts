@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelError, type NativeChannels } from '../platform/types';
-import { externalUrl } from './externalUrl';
+import { externalUrl } from '../base/externalUrl';
 import { localNormalize, normalizeTexts, openExternalUrl } from './nativeServices';
 
 function channels(answer: (channel: string, method: string, args: Record<string, unknown>) => unknown) {

@@ -1,29 +1,19 @@
 // The two native channels of the host: the system browser and the normalised search forms of texts.
 import { asList } from '../base/json';
 import { ChannelError, type NativeChannels } from '../platform/types';
-import { externalUrl } from './externalUrl';
+import { externalUrl } from '../base/externalUrl';
+import { localNormalize } from '../base/searchText';
 
 export const NAVIGATION_CHANNEL = 'vorlek/navigation';
 export const TEXT_CHANNEL = 'vorlek/text';
 export const NORMALIZE_METHOD = 'normalize';
+export { localNormalize };
 
 /** Opens an https address in the system browser; anything else is silently refused. */
 export async function openExternalUrl(channels: NativeChannels, text: string): Promise<void> {
   const url = externalUrl(text);
   if (url === null) return;
   await channels.invoke(NAVIGATION_CHANNEL, 'open', { url });
-}
-
-const FULL_WIDTH = /[\uFF01-\uFF5E]/g;
-
-/** The local search form: full-width ASCII to ASCII, U+3000 to a space, whitespace runs collapsed, trimmed, lower case. */
-export function localNormalize(text: string): string {
-  return text
-    .replace(FULL_WIDTH, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
-    .replace(/\u3000/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .toLowerCase();
 }
 
 /**
