@@ -1,6 +1,8 @@
 // Benchmark hooks of the chart development page (only with ?bench=1): time one full frame of
 // both layers, ending with a one-pixel read-back so the raster is included.
 import type { ChartController } from '../../src/chart/controller';
+import { SceneRenderer } from '../../src/chart/render';
+import type { DrawOp } from '../../src/chart/scene';
 
 declare global {
   interface Window {
@@ -9,6 +11,8 @@ declare global {
       showBars(bars: number): void;
       /** Median and mean milliseconds of `frames` full frames. */
       frames(frames: number): { median: number; mean: number; ops: number };
+      /** Median milliseconds of rendering only the operations of each role (profiling aid). */
+      profile(frames: number): Record<string, number>;
     };
   }
 }
@@ -22,6 +26,32 @@ export function installBenchHooks(controller: () => ChartController | null): voi
       vp.barWidth = vp.plot().width / bars;
       vp.startIndex = vp.len - bars;
       vp.autoFit();
+    },
+    profile(frames) {
+      const c = controller();
+      const canvas = document.querySelectorAll('canvas')[0];
+      const ctx = canvas?.getContext('2d');
+      if (!c || !ctx) return {};
+      c.dataDirty = true;
+      c.topDirty = true;
+      const { data } = c.takeScenes();
+      const ops: DrawOp[] = data ?? [];
+      const renderer = new SceneRenderer(ctx);
+      const roles = [...new Set(ops.map((o) => o.role ?? o.op))];
+      const out: Record<string, number> = {};
+      for (const role of ['all', ...roles]) {
+        const subset = role === 'all' ? ops : ops.filter((o) => (o.role ?? o.op) === role || o.op === 'clip' || o.op === 'unclip');
+        const times: number[] = [];
+        for (let i = 0; i < frames; i++) {
+          const t0 = performance.now();
+          renderer.render(subset, window.devicePixelRatio, true);
+          ctx.getImageData(0, 0, 1, 1);
+          times.push(performance.now() - t0);
+        }
+        times.sort((a, b) => a - b);
+        out[`${role} (${subset.length})`] = times[Math.floor(times.length / 2)];
+      }
+      return out;
     },
     frames(frames) {
       const c = controller();

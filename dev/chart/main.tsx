@@ -22,10 +22,13 @@ declare global {
     __ready?: boolean;
     __chartEvents: { name: string; args: unknown[] }[];
     __chart?: ChartController | null;
+    /** Frames painted so far. */
+    __paints: number;
   }
 }
 
 window.__chartEvents = [];
+window.__paints = 0;
 const record = (name: string, ...args: unknown[]) => window.__chartEvents.push({ name, args: JSON.parse(JSON.stringify(args ?? null)) as unknown[] });
 
 const fixture = fixtureFromQuery(window.location.search);
@@ -78,6 +81,7 @@ function App() {
           controllerRef={controllerRef}
           onPaint={() => {
             window.__chart = controllerRef.current;
+            window.__paints += 1;
             window.__ready = true;
           }}
           onInteractionStart={() => record('onInteractionStart')}

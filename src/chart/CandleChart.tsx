@@ -44,6 +44,7 @@ export function CandleChart(props: CandleChartProps) {
     const topRenderer = new SceneRenderer(topCtx);
     let frame = 0;
     let dpr = 0;
+    let topEmpty = false;
 
     const paint = (): number => {
       if (frame !== 0) cancelAnimationFrame(frame);
@@ -54,12 +55,18 @@ export function CandleChart(props: CandleChartProps) {
       const resizedTop = sizeCanvas(topCanvas, width, height, ratio);
       if (ratio !== dpr || resizedData || resizedTop) {
         dpr = ratio;
+        topEmpty = false;
         controller.dataDirty = true;
         controller.topDirty = true;
       }
       const { data, top } = controller.takeScenes();
-      if (data) dataRenderer.render(data, ratio, true);
-      if (top) topRenderer.render(top, ratio, true);
+      // The data layer's background covers the whole canvas; the top layer is cleared only when
+      // it held or now holds something.
+      if (data) dataRenderer.render(data, ratio, false);
+      if (top && (top.length > 0 || !topEmpty)) {
+        topRenderer.render(top, ratio, true);
+        topEmpty = top.length === 0;
+      }
       onPaintRef.current?.();
       return (data?.length ?? 0) + (top?.length ?? 0);
     };

@@ -6,7 +6,7 @@ import { dashSegments, type Box, type DrawOp, type LineOp, type Paint, type Rect
 export const CHART_FONT = '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 
 /** Roles whose operations never overlap one another, so a run of them may be painted per colour. */
-const BATCHED = new Set(['wick', 'body', 'volume', 'grid']);
+const BATCHED = new Set(['wick', 'body', 'volume', 'grid', 'drawingPoint']);
 
 function cssColor(p: Paint): string {
   return p.color;
@@ -101,15 +101,34 @@ export class SceneRenderer {
       const first = group[0];
       if (first.op === 'line' && first.dash === null) {
         const w = Math.max(1, Math.round(first.width * dpr));
-        ctx.beginPath();
-        for (const op of group) this.addLine(op as LineOp, dpr, w);
         ctx.globalAlpha = first.paint.alpha;
-        ctx.strokeStyle = cssColor(first.paint);
-        ctx.lineWidth = w;
-        ctx.stroke();
+        let stroked = false;
+        for (const op of group as LineOp[]) {
+          if (op.x1 === op.x2 || op.y1 === op.y2) {
+            ctx.fillStyle = cssColor(first.paint);
+            this.lineAsRect(op, dpr, w);
+          } else {
+            if (!stroked) ctx.beginPath();
+            stroked = true;
+            this.addLine(op, dpr, w);
+          }
+        }
+        if (stroked) {
+          ctx.strokeStyle = cssColor(first.paint);
+          ctx.lineWidth = first.width * dpr;
+          ctx.stroke();
+        }
       } else if (first.op === 'rect' && first.fill && first.stroke === null && first.radius === 0) {
+        ctx.globalAlpha = first.fill.alpha;
+        ctx.fillStyle = cssColor(first.fill);
+        for (const op of group) this.fillRect(op as RectOp, dpr);
+      } else if (first.op === 'rect' && first.fill && first.stroke === null) {
+        // Rounded marks of one colour (a drawing's point dots) in one path.
         ctx.beginPath();
-        for (const op of group) this.addRect(op as RectOp, dpr);
+        for (const op of group as RectOp[]) {
+          ctx.moveTo((op.x + op.w) * dpr, (op.y + op.h / 2) * dpr);
+          ctx.roundRect(op.x * dpr, op.y * dpr, op.w * dpr, op.h * dpr, op.radius * dpr);
+        }
         ctx.globalAlpha = first.fill.alpha;
         ctx.fillStyle = cssColor(first.fill);
         ctx.fill();
@@ -138,6 +157,31 @@ export class SceneRenderer {
     this.ctx.rect(x, y, w, h);
   }
 
+  /** A rectangle on whole device pixels, filled without path rasterising. */
+  private fillRect(op: RectOp, dpr: number): void {
+    const x = Math.round(op.x * dpr);
+    const y = Math.round(op.y * dpr);
+    const w = Math.max(1, Math.round((op.x + op.w) * dpr) - x);
+    const h = Math.max(1, Math.round((op.y + op.h) * dpr) - y);
+    this.ctx.fillRect(x, y, w, h);
+  }
+
+  /** A horizontal or vertical solid line as a filled rectangle on whole device pixels. */
+  private lineAsRect(op: LineOp, dpr: number, w: number): void {
+    const half = Math.floor(w / 2);
+    if (op.x1 === op.x2) {
+      const x = Math.floor(op.x1 * dpr) - half;
+      const y1 = Math.round(Math.min(op.y1, op.y2) * dpr);
+      const y2 = Math.round(Math.max(op.y1, op.y2) * dpr);
+      this.ctx.fillRect(x, y1, w, Math.max(1, y2 - y1));
+    } else {
+      const y = Math.floor(op.y1 * dpr) - half;
+      const x1 = Math.round(Math.min(op.x1, op.x2) * dpr);
+      const x2 = Math.round(Math.max(op.x1, op.x2) * dpr);
+      this.ctx.fillRect(x1, y, Math.max(1, x2 - x1), w);
+    }
+  }
+
   private line(op: LineOp, dpr: number, box: Box): void {
     const ctx = this.ctx;
     const w = Math.max(1, Math.round(op.width * dpr));
@@ -145,14 +189,34 @@ export class SceneRenderer {
     if (op.dash) {
       const horizontal = op.y1 === op.y2;
       const vertical = op.x1 === op.x2;
-      const sx = vertical ? snap(op.x1 * dpr, w) / dpr : 0;
-      const sy = horizontal ? snap(op.y1 * dpr, w) / dpr : 0;
       const deviceBox = { left: box.left / dpr, top: box.top / dpr, right: box.right / dpr, bottom: box.bottom / dpr };
       const segs = dashSegments(op.x1, op.y1, op.x2, op.y2, op.dash, deviceBox);
-      for (let k = 0; k < segs.length; k += 4) {
-        ctx.moveTo((vertical ? sx : segs[k]) * dpr, (horizontal ? sy : segs[k + 1]) * dpr);
-        ctx.lineTo((vertical ? sx : segs[k + 2]) * dpr, (horizontal ? sy : segs[k + 3]) * dpr);
+      if (horizontal || vertical) {
+        // Axis-aligned dashes are whole-pixel rectangles: crisp and cheap to fill.
+        ctx.globalAlpha = op.paint.alpha;
+        ctx.fillStyle = cssColor(op.paint);
+        const half = Math.floor(w / 2);
+        for (let k = 0; k < segs.length; k += 4) {
+          if (horizontal) {
+            const x1 = Math.round(segs[k] * dpr);
+            ctx.fillRect(x1, Math.floor(op.y1 * dpr) - half, Math.max(1, Math.round(segs[k + 2] * dpr) - x1), w);
+          } else {
+            const y1 = Math.round(Math.min(segs[k + 1], segs[k + 3]) * dpr);
+            const y2 = Math.round(Math.max(segs[k + 1], segs[k + 3]) * dpr);
+            ctx.fillRect(Math.floor(op.x1 * dpr) - half, y1, w, Math.max(1, y2 - y1));
+          }
+        }
+        return;
       }
+      for (let k = 0; k < segs.length; k += 4) {
+        ctx.moveTo(segs[k] * dpr, segs[k + 1] * dpr);
+        ctx.lineTo(segs[k + 2] * dpr, segs[k + 3] * dpr);
+      }
+    } else if (op.x1 === op.x2 || op.y1 === op.y2) {
+      ctx.globalAlpha = op.paint.alpha;
+      ctx.fillStyle = cssColor(op.paint);
+      this.lineAsRect(op, dpr, w);
+      return;
     } else {
       this.addLine(op, dpr, w);
     }
@@ -174,6 +238,11 @@ export class SceneRenderer {
         const x1 = snap(op.x * dpr, w);
         const y1 = snap(op.y * dpr, w);
         ctx.rect(x1, y1, snap((op.x + op.w) * dpr, w) - x1, snap((op.y + op.h) * dpr, w) - y1);
+      } else if (op.fill && !op.stroke) {
+        ctx.globalAlpha = op.fill.alpha;
+        ctx.fillStyle = cssColor(op.fill);
+        this.fillRect(op, dpr);
+        return;
       } else {
         this.addRect(op, dpr);
       }
