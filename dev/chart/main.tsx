@@ -50,7 +50,7 @@ function App() {
   const [listOpen, setListOpen] = useState(false);
   const [textDialog, requestText] = useDrawingTextRequest();
   const controllerRef = useRef<ChartController | null>(null);
-  const theme = useMemo(() => createTheme({ palette: { mode: dark ? 'dark' : 'light', primary: { main: '#174c3b' } } }), [dark]);
+  const theme = useMemo(() => createTheme({ palette: { mode: dark ? 'dark' : 'light', primary: { main: dark ? '#7fd8b4' : '#174c3b' } } }), [dark]);
 
   const setDrawings = (list: Drawing[]) => {
     setUndo((u) => [...u.slice(-99), drawings]);
