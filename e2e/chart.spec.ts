@@ -162,7 +162,7 @@ test('a two-finger pinch widens the bars about the fingers', async ({ page }) =>
   await open(page, 'lines=0&markers=0');
   const before = await view(page);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, points: { x: number; y: number }[]) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
   const cx = 200;
   const cy = 350;
