@@ -100,6 +100,7 @@ describe('requests through the bridge', () => {
     ['a path outside the four prefixes', () => `${upstream.origin}/dev/outbox`],
     ['a dot segment', () => `${upstream.origin}/api/../dev/outbox`],
     ['an encoded dot segment', () => `${upstream.origin}/api/%2e%2e/dev/outbox`],
+    ['a dot segment hidden by a tab', () => `${upstream.origin}/content/\t../api/session`],
     ['two leading slashes', () => `${upstream.origin}//evil.example/api/x`],
     ['an encoded backslash', () => `${upstream.origin}/api/a%5c..%5cb`],
     ['an encoded line break', () => `${upstream.origin}/api/x%0d%0aX-Evil:%201`],

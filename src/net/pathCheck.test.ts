@@ -47,6 +47,11 @@ describe('resolveServicePath', () => {
     ['a malformed escape', '/api/%zz'],
     ['a truncated escape', '/api/x%2'],
     ['an escape that is not UTF-8', '/api/%ff'],
+    // The URL parser drops these characters and would then resolve the dot segment they hid.
+    ['a dot-dot segment behind a tab', '/content/\t../api/logout'],
+    ['a dot-dot segment with a tab inside', '/content/x/.\t./api'],
+    ['a dot-dot segment before a trailing space', '/api/x/.. '],
+    ['a dot-dot segment before a trailing control character', '/api/x/..\u0001'],
   ])('rejects %s', (_case, path) => {
     expect(resolveServicePath(ORIGIN, path)).toBeNull();
   });
@@ -57,6 +62,7 @@ describe('resolveServicePath', () => {
     ['full-width dots', '/api/\uFF0E\uFF0E/admin', '/api/%EF%BC%8E%EF%BC%8E/admin'],
     ['one-dot leaders', '/api/\u2024\u2024/admin', '/api/%E2%80%A4%E2%80%A4/admin'],
     ['an at sign inside the path', '/api/@evil.com', '/api/@evil.com'],
+    ['a tab inside a segment', '/api/a\tb', '/api/ab'],
   ])('keeps %s inside the service origin', (_case, path, pathname) => {
     const url = resolveServicePath(ORIGIN, path);
     expect([url?.origin, url?.pathname]).toEqual([ORIGIN, pathname]);

@@ -29,6 +29,10 @@ export function resolveServicePath(origin: string, path: string): URL | null {
   if (base.origin === 'null' || url.origin !== base.origin) return null;
   if (url.username !== '' || url.password !== '' || url.hash !== '') return null;
   if (url.pathname.split('/').some((segment) => segment === '..')) return null;
+  // The URL parser drops tabs and trailing spaces or control characters, which can turn "\t.." or
+  // ".. " into a dot segment it then resolves; a resolved segment shows as a lost one.
+  const rawPart = queryAt < 0 ? path : path.slice(0, queryAt);
+  if (url.pathname.split('/').length !== rawPart.split('/').length) return null;
   if (!ALLOWED_PREFIXES.some((prefix) => url.pathname.startsWith(prefix))) return null;
   return url;
 }
