@@ -7,7 +7,8 @@ import { TransportError } from '../src/platform/types';
 import type { HostMessage } from '../src/platform/web/bridgeProtocol';
 import { encodeBodyFrame, isRequestId } from '../src/platform/web/bridgeProtocol';
 import { checkRequest } from './upstream';
-import { handleChannel } from './channels';
+import { handleChannel, type ChannelAnswer } from './channels';
+import { textOf } from '../src/base/json';
 
 export interface BridgeContext {
   token: string;
@@ -80,9 +81,10 @@ export function serveBridge(ws: WebSocket, ctx: BridgeContext): void {
         inFlight.delete(id);
         return;
       case 'channel':
-        void handleChannel(String(message.channel), String(message.method), message.args, { opener: ctx.opener }).then((answer) =>
-          send('value' in answer ? { type: 'result', id, value: answer.value } : { type: 'error', id, ...answer }),
-        );
+        // textOf, not String(): a JSON object whose "toString" is no function throws on conversion.
+        handleChannel(textOf(message.channel), textOf(message.method), message.args, { opener: ctx.opener })
+          .catch((): ChannelAnswer => ({ kind: 'platform', message: 'channel failed' }))
+          .then((answer) => send('value' in answer ? { type: 'result', id, value: answer.value } : { type: 'error', id, ...answer }));
         return;
       case 'config':
         send({ type: 'result', id, value: { serviceOrigin: ctx.serviceOrigin, partnerPage: ctx.partnerPage } });

@@ -1,5 +1,5 @@
 // The native channels the page reaches through the bridge.
-import { asObject, asList } from '../src/base/json';
+import { asObject, asList, textOf } from '../src/base/json';
 import { normalizeText } from './textNormalize';
 import { openableUrl, runOpener } from './opener';
 
@@ -23,7 +23,7 @@ export async function handleChannel(channel: string, method: string, args: unkno
   }
   if (channel === 'vorlek/text' && method === 'normalize') {
     if (!Array.isArray(a.values)) return { kind: 'platform', message: 'values must be a list' };
-    return { value: asList(a.values).map((v) => normalizeText(typeof v === 'string' ? v : String(v ?? ''))) };
+    return { value: asList(a.values).map((v) => normalizeText(textOf(v))) };
   }
   return { kind: 'notImplemented', message: `${channel}/${method} is not implemented` };
 }

@@ -92,6 +92,24 @@ describe('bridge upgrade and hello', () => {
   });
 });
 
+describe('malformed messages after the hello', () => {
+  it('answers each under its id and keeps serving', async () => {
+    const raw = await rawSocket();
+    raw.ws.send(JSON.stringify({ type: 'hello', token: host.token }));
+    // Objects whose "toString" member is not a function cannot be turned into text.
+    raw.ws.send(JSON.stringify({ type: 'channel', id: 1, channel: { toString: 1 }, method: 'open', args: {} }));
+    raw.ws.send(JSON.stringify({ type: 'channel', id: 2, channel: 'vorlek/text', method: { toString: 1 }, args: {} }));
+    raw.ws.send(JSON.stringify({ type: 'channel', id: 3, channel: 'vorlek/text', method: 'normalize', args: { values: [{ toString: 1 }, 'Ａ'] } }));
+    raw.ws.send(JSON.stringify({ type: 'config', id: 4 }));
+    await until(() => raw.texts.length === 4);
+    const byId = new Map(raw.texts.map((m) => [m.id, m]));
+    expect(byId.get(1)).toMatchObject({ type: 'error', kind: 'notImplemented' });
+    expect(byId.get(2)).toMatchObject({ type: 'error', kind: 'notImplemented' });
+    expect(byId.get(3)).toEqual({ type: 'result', id: 3, value: ['', 'a'] });
+    expect(byId.get(4)).toMatchObject({ type: 'result', value: { serviceOrigin: upstream.origin } });
+  });
+});
+
 describe('requests through the bridge', () => {
   it.each([
     ['another origin', () => `http://127.0.0.1:${host.port}/api/session`],
