@@ -16,15 +16,19 @@ export function parsePositiveDecimal(value: unknown): number | null {
   const fraction = match[2] ?? '';
   if (fraction.length > MAX_FRACTION_DIGITS) return null;
   const significant = (whole + fraction).replace(/^0+/, '').replace(/0+$/, '');
-  if (significant.length === 0 || (whole + fraction).replace(/^0+/, '').length > MAX_SIGNIFICANT_DIGITS) return null;
+  // Trailing zeros ("101.25000000", as the chart writes prices) do not count: they change nothing a double holds.
+  if (significant.length === 0 || significant.length > MAX_SIGNIFICANT_DIGITS || whole.length > MAX_SIGNIFICANT_DIGITS) return null;
   const n = Number(value.trim());
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
-/** Rounds to the given number of fraction digits, without binary noise ("0.30000000000000004"). */
+/**
+ * Rounds to the given number of fraction digits, without binary noise ("0.30000000000000004"), halves away
+ * from zero: a loss of exactly the fees rounds to minus the rounded fees.
+ */
 export function roundTo(value: number, digits: number): number {
   const f = 10 ** digits;
-  const r = Math.round(value * f) / f;
+  const r = (Math.sign(value) * Math.round(Math.abs(value) * f)) / f;
   return Object.is(r, -0) ? 0 : r;
 }
 

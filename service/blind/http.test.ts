@@ -197,7 +197,10 @@ describe('blind practice over HTTP', () => {
     const price = Number(session.market.price);
     const opened = await commit(session, { action: 'OPEN', side: 'SHORT', order_type: 'MARKET', leverage: 2, quantity: '1', initial_stop_loss: null, initial_take_profit: null, reason });
     const finished = await commit(opened.body, { action: 'FINISH' });
-    expect(finished.body.report).toMatchObject({ total_trade_count: 1, valid_risk_trade_count: 0, trades: [{ trade_R: null, net_pnl: -Number((price * 0.001).toFixed(4)) }] });
+    expect(finished.body.report).toMatchObject({ total_trade_count: 1, valid_risk_trade_count: 0, trades: [{ trade_R: null }] });
+    // Flat at the same close: the result is the two taker fees (within the 4-digit rounding of money).
+    expect(finished.body.report.trades[0].net_pnl).toBeCloseTo(-price * 0.001, 3);
+    expect(finished.body.report.trades[0].net_pnl).toBe(-finished.body.report.fees);
     const outcome = await call('GET', `/sessions/${session.id}/outcome?period=15m`);
     expect(outcome.body.chartCutoff).toBeGreaterThan(outcome.body.cutoff);
     expect((outcome.body.bars as Json[]).some((b) => b.closed_until > outcome.body.cutoff)).toBe(true);
