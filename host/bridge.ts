@@ -112,6 +112,7 @@ export function serveBridge(ws: WebSocket, ctx: BridgeContext): void {
     const controller = new AbortController();
     inFlight.set(id, controller);
     const { signal } = controller;
+    let finished = false;
     try {
       const response = await ctx.transport.send({ ...checked.request, signal });
       if (signal.aborted) {
@@ -130,6 +131,7 @@ export function serveBridge(ws: WebSocket, ctx: BridgeContext): void {
         await sendChunk(id, chunk);
       }
       send({ type: 'end', id });
+      finished = true;
     } catch (error) {
       if (signal.aborted) return;
       const kind = error instanceof TransportError ? error.kind : 'other';
@@ -137,6 +139,9 @@ export function serveBridge(ws: WebSocket, ctx: BridgeContext): void {
       send({ type: 'error', id, kind });
     } finally {
       if (inFlight.get(id) === controller) inFlight.delete(id);
+      // A chunk that could not be written (the socket is closing, before its close event) must not
+      // leave the upstream connection open: nothing else would abort it once it left inFlight.
+      if (!finished) controller.abort();
     }
   }
 }

@@ -213,6 +213,28 @@ describe('requests through the bridge', () => {
     await until(() => closed.includes('/api/b'));
   });
 
+  it('cancels the upstream request when a chunk arrives while the bridge is closing', async () => {
+    let reply: http.ServerResponse | null = null;
+    let closed = false;
+    handler = (_req, res) => {
+      reply = res;
+      res.on('close', () => (closed = true));
+      res.writeHead(200);
+      res.write('part');
+    };
+    const raw = await rawSocket();
+    raw.ws.send(JSON.stringify({ type: 'hello', token: host.token }));
+    raw.ws.send(request(7, `${upstream.origin}/api/x`));
+    await until(() => raw.frames.length === 1);
+    // The page starts the closing handshake and then reads nothing more, so the host's socket stays
+    // "closing" (no close event yet) when the next chunk comes in.
+    raw.ws.close();
+    (raw.ws as unknown as { _socket: import('node:net').Socket })._socket.pause();
+    await new Promise((r) => setTimeout(r, 50));
+    reply!.write('more');
+    await until(() => closed, 2_000);
+  });
+
   it('fails pending calls when the socket drops, then reconnects for the next call', async () => {
     handler = () => {}; // never answers
     const bridge = connectBridge(host);
