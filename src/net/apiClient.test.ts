@@ -263,6 +263,23 @@ describe('ApiClient response cache', () => {
     expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(readsAfter);
   });
 
+  it('does not keep a read that was still running when a write succeeded', async () => {
+    const hold = deferred();
+    let gets = 0;
+    const server = await serve(async (req, res) => {
+      if (req.method === 'GET' && ++gets === 1) await hold.promise;
+      sendJson(res, 200, { gets });
+    });
+    const { client } = await clientOn(server.origin);
+    const early = client.requestJson('/api/progress', 'GET', null, true);
+    await until(() => server.requests.length === 1);
+    await client.requestJson('/api/progress', 'POST', { op: 'complete' });
+    hold.resolve();
+    expect(await early).toEqual({ gets: 1 });
+    // Its answer may predate the write, so the next read asks again.
+    expect(await client.requestJson('/api/progress', 'GET', null, true)).toEqual({ gets: 2 });
+  });
+
   it('keeps no failed read and no read from before a reset', async () => {
     let status = 500;
     const server = await serve((_req, res) => sendJson(res, status, { ok: status }));

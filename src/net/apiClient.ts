@@ -46,6 +46,8 @@ export class ApiClient {
   private readonly storeQueue = new StoreQueue();
   private readonly inFlight = new Map<string, Promise<unknown>>();
   private readonly responseCache = new Map<string, CachedResult>();
+  /** Moved by clearResponseCache; a read that began before a clear does not fill the cache. */
+  private cacheGeneration = 0;
   private deviceIdResult: Promise<string> | null = null;
 
   constructor(o: ApiClientOptions) {
@@ -74,12 +76,14 @@ export class ApiClient {
       const running = this.inFlight.get(path);
       if (running) return running;
     }
+    const generation = this.cacheGeneration;
     const call = this.sendRaw(path, verb, body, this.cookieHeader(), true).then((bytes) => {
       if (this.sessionEpoch !== epoch) throw new ApiError(EXPIRED_MESSAGE, 0);
       // A successful write makes every cached read stale, whether or not its own reply decodes.
       if (verb !== 'GET') this.clearResponseCache();
       const value = this.decode(bytes);
-      if (cached) this.responseCache.set(path, { at: this.clock.now(), value });
+      // A write that succeeded meanwhile may have changed what this answer shows.
+      if (cached && generation === this.cacheGeneration) this.responseCache.set(path, { at: this.clock.now(), value });
       return value;
     });
     if (cached) this.inFlight.set(path, call);
@@ -211,6 +215,7 @@ export class ApiClient {
   }
 
   clearResponseCache(): void {
+    this.cacheGeneration++;
     this.responseCache.clear();
     this.inFlight.clear();
   }
