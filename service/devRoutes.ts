@@ -6,7 +6,9 @@ import type { MailCodes } from './mailCodes';
 /** The outbox of "mailed" codes; the reference service sends no real mail. */
 export function registerOutbox(app: FastifyInstance, codes: MailCodes): void {
   app.get('/dev/outbox', async (request) => {
-    const to = (request.query as Record<string, string | undefined>).to?.trim().toLowerCase();
+    // A repeated "to" arrives as a list; only a single text filters.
+    const raw = (request.query as Record<string, unknown>).to;
+    const to = typeof raw === 'string' ? raw.trim().toLowerCase() : undefined;
     const all = codes.outbox();
     return to ? all.filter((entry) => entry.to === to) : all;
   });

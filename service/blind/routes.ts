@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ServiceError } from '../errors';
-import { memberText } from './rawJson';
+import { memberText, nestsDeeperThan } from './rawJson';
 import { BlindService, readPeriod } from './service';
 
 const PREFIX = '/blind-training/v2/api';
 const BODY_LIMIT = 2 * 1024 * 1024;
+// Far above any command or drawing (a drawing's points sit at depth 4), far below the stack's limit.
+const MAX_DEPTH = 64;
 
 type IdParams = { Params: { id: string }; Querystring: Record<string, string | undefined> };
 
@@ -43,6 +45,7 @@ export function registerBlindRoutes(app: FastifyInstance, ctx: ServiceContext): 
       if (text.trim() === '') return done(null, {});
       try {
         const parsed: unknown = JSON.parse(text);
+        if (nestsDeeperThan(text, MAX_DEPTH)) return done(new ServiceError(400, 'invalid_json', '请求内容嵌套过深。'), undefined);
         rawBodies.set(request, text);
         done(null, parsed);
       } catch {

@@ -231,7 +231,8 @@ export class BlindService {
   }
 
   private checkVersion(record: SessionRecord, expected: unknown): void {
-    if (expected === undefined || expected === null || expected === '') throw new ServiceError(400, 'EXPECTED_VERSION_REQUIRED', '缺少会话版本。');
+    // Only a number or a text can name a version (an object could not even be turned into text safely).
+    if ((typeof expected !== 'number' && typeof expected !== 'string') || expected === '') throw new ServiceError(400, 'EXPECTED_VERSION_REQUIRED', '缺少会话版本。');
     if (String(expected).trim() !== String(record.version)) throw new ServiceError(409, 'VERSION_CONFLICT', '另一页面已更新进度，请刷新核对。');
   }
 
