@@ -235,6 +235,50 @@ describe('requests through the bridge', () => {
     await until(() => closed, 2_000);
   });
 
+  it('keeps many concurrent requests apart, each with its own head, chunks and end', async () => {
+    handler = async (req, res) => {
+      const n = Number(new URL(req.url, 'http://x').searchParams.get('n'));
+      res.writeHead(200 + (n % 3), { 'x-n': String(n) });
+      for (let part = 0; part < 3; part++) {
+        await new Promise((r) => setTimeout(r, (n * 7 + part * 3) % 11));
+        res.write(`${n}:${part};`);
+      }
+      res.end();
+    };
+    const bridge = connectBridge(host);
+    closers.push(() => bridge.close());
+    const read = async (n: number) => {
+      const response = await bridge.transport.send({ method: 'GET', url: `${upstream.origin}/api/x?n=${n}`, headers: [], openTimeoutMs: 5000 });
+      let text = '';
+      for (let chunk = await response.body.read(); chunk !== null; chunk = await response.body.read()) text += Buffer.from(chunk).toString();
+      return [response.status, response.headers.find(([name]) => name === 'x-n')?.[1], text];
+    };
+    const count = 60;
+    const results = await Promise.all(Array.from({ length: count }, (_, n) => read(n)));
+    expect(results).toEqual(Array.from({ length: count }, (_, n) => [200 + (n % 3), String(n), `${n}:0;${n}:1;${n}:2;`]));
+  });
+
+  it('on a page reload aborts what the old socket had running and serves the new one', async () => {
+    const closed: string[] = [];
+    handler = (req, res) => {
+      res.on('close', () => closed.push(req.url));
+      if (req.url.startsWith('/api/body')) {
+        res.writeHead(200);
+        res.write('part');
+      } else if (req.url === '/api/fresh') res.end('{"fresh":true}');
+    };
+    const old = await rawSocket();
+    old.ws.send(JSON.stringify({ type: 'hello', token: host.token }));
+    for (let id = 1; id <= 10; id++) old.ws.send(request(id, `${upstream.origin}/api/${id % 2 ? 'head' : 'body'}${id}`));
+    await until(() => upstream.requests.length === 10 && old.frames.length === 5);
+    old.ws.close(1001);
+    const page = connectBridge(host);
+    closers.push(() => page.close());
+    const response = await page.transport.send({ method: 'GET', url: `${upstream.origin}/api/fresh`, headers: [], openTimeoutMs: 5000 });
+    expect(Buffer.from((await response.body.read()) ?? []).toString()).toBe('{"fresh":true}');
+    await until(() => closed.filter((url) => url !== '/api/fresh').length === 10);
+  });
+
   it('fails pending calls when the socket drops, then reconnects for the next call', async () => {
     handler = () => {}; // never answers
     const bridge = connectBridge(host);
