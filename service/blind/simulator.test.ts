@@ -112,7 +112,43 @@ describe('protective exits within one minute', () => {
   });
 });
 
+describe('margin and liquidation', () => {
+  // At 100 with leverage 50: margin 2 %, opening fee 0.05 %, liquidation at 98 (long) or 102 (short).
+  it.each([
+    { side: 'LONG', minute: [100, 100, 97, 97] as Minute, liquidation: '98.00' },
+    { side: 'SHORT', minute: [100, 103, 100, 103] as Minute, liquidation: '102.00' },
+  ])('$side: an accepted order pays its liquidation fee without leaving the wallet below zero', ({ side, minute, liquidation }) => {
+    const series = fixtureSeries([flat(100), minute, flat(100)]);
+    // 4800 would cover margin and opening fee (9840 of 10000) but not the fee of being liquidated as well.
+    expect(() => run(fixtureRecord(1, series), series, open(side, { quantity: '4800', leverage: 50 }))).toThrow(expect.objectContaining({ code: 'INSUFFICIENT_BALANCE' }));
+    const record = fixtureRecord(1, series);
+    run(record, series, open(side, { quantity: '4750', leverage: 50 }));
+    run(record, series, advance);
+    expect(record.events[1]).toMatchObject({ type: 'LIQUIDATION', price: liquidation });
+    expect(record.events[1].fee).toBeGreaterThan(0);
+    expect(record.wallet).toBeGreaterThanOrEqual(0);
+  });
+
+  it('refuses an addition whose liquidation fee the balance could no longer pay', () => {
+    const series = fixtureSeries([flat(100), flat(100)]);
+    const record = fixtureRecord(1, series);
+    run(record, series, open('LONG', { quantity: '4000', leverage: 50 }));
+    expect(() => run(record, series, { action: 'ADD', quantity: '800', reason: { tags: ['trend'], text: '' } })).toThrow(expect.objectContaining({ code: 'INSUFFICIENT_BALANCE' }));
+    run(record, series, { action: 'ADD', quantity: '700', reason: { tags: ['trend'], text: '' } });
+    expect(record.position?.quantity).toBe(4700);
+  });
+});
+
 describe('finish and report', () => {
+  it('samples only the adverse extreme in the minute a limit order fills', () => {
+    // The high of 104 may have traded before the fill at 99; the low of 96.5 came after it.
+    const series = fixtureSeries([flat(100), [100, 104, 96.5, 100], flat(100)]);
+    const record = fixtureRecord(1, series);
+    run(record, series, open('LONG', { order_type: 'LIMIT', limit_price: '99' }));
+    run(record, series, advance);
+    expect(record.position).toMatchObject({ averagePrice: 99, mfe: 0, mae: 2.5 });
+  });
+
   it('closes the position, cancels orders and reports net, fees, R and excursions', () => {
     const series = fixtureSeries([flat(100), [100, 102, 99, 101], [101, 101.5, 98.5, 100], [100, 104.5, 99.5, 104], flat(104)]);
     const record = fixtureRecord(1, series);

@@ -98,8 +98,17 @@ function checkLevels(side: Side, reference: number, stopLoss: number | null, tak
   }
 }
 
-function requireFunds(record: SessionRecord, margin: number, fee: number): void {
-  if (margin + fee > availableBalance(record) + 1e-9) throw bad('INSUFFICIENT_BALANCE', '可用余额不足。');
+/** Taker fee of closing a position (notional at its average, margin) at its liquidation price. */
+function liquidationFee(side: Side, notional: number, margin: number): number {
+  return Math.max(0, notional - dir(side) * margin) * FEE_RATE;
+}
+
+/**
+ * An order must cover its margin, its opening fee and the fee of a liquidation of the resulting position,
+ * so a liquidation (which takes the whole margin) never leaves the wallet below zero.
+ */
+function requireFunds(record: SessionRecord, margin: number, fee: number, exitFee: number): void {
+  if (margin + fee + exitFee > availableBalance(record) + 1e-9) throw bad('INSUFFICIENT_BALANCE', '可用余额不足。');
 }
 
 function openPosition(record: SessionRecord, env: SimulatorEnv, side: Side, quantity: number, price: number, leverage: number, stopLoss: number | null, takeProfit: number | null, time: number): Position {
@@ -215,6 +224,12 @@ function stepMinute(record: SessionRecord, env: SimulatorEnv, i: number): void {
     closePart(record, env, p.quantity, fill, time, 'TAKE_PROFIT');
     return;
   }
+  if (filledNow) {
+    // The adverse extreme came after the fill; the favourable one may have come before it (the reading
+    // that also skips the take-profit in this minute).
+    sample(p, worst);
+    return;
+  }
   sample(p, h);
   sample(p, l);
 }
@@ -241,7 +256,7 @@ export function applyCommand(record: SessionRecord, command: Command, env: Simul
       const notional = command.quantity * reference;
       const margin = notional / command.leverage;
       const fee = notional * FEE_RATE;
-      requireFunds(record, margin, fee);
+      requireFunds(record, margin, fee, liquidationFee(command.side, notional, margin));
       if (command.limitPrice === null) {
         openPosition(record, env, command.side, command.quantity, price, command.leverage, command.stopLoss, command.takeProfit, time);
       } else {
@@ -264,7 +279,7 @@ export function applyCommand(record: SessionRecord, command: Command, env: Simul
       const p = requirePosition(record);
       const notional = command.quantity * price;
       const fee = notional * FEE_RATE;
-      requireFunds(record, notional / p.leverage, fee);
+      requireFunds(record, notional / p.leverage, fee, liquidationFee(p.side, p.quantity * p.averagePrice + notional, p.margin + notional / p.leverage));
       const quantity = roundTo(p.quantity + command.quantity, 8);
       p.averagePrice = roundTo((p.averagePrice * p.quantity + price * command.quantity) / quantity, 8);
       p.quantity = quantity;
