@@ -101,6 +101,27 @@ describe('blind practice over HTTP', () => {
     expect(conflict).toMatchObject({ status: 409, body: { code: 'KEY_CONFLICT' } });
   });
 
+  it('applies a key once when its requests arrive at the same time, and one of several racing versions', async () => {
+    const key = newKey();
+    const creations = await Promise.all(Array.from({ length: 8 }, () => call('POST', '/sessions', { key, random: true, symbols: [], mode: 'FIRST', v21: true })));
+    expect(new Set(creations.map((r) => r.body.id)).size).toBe(1);
+    expect(creations.filter((r) => r.body.reused === false)).toHaveLength(1);
+    const session = creations[0].body;
+
+    const body = { key: newKey(), expectedVersion: 1, command: { action: 'ADVANCE', period: '1m' } };
+    const same = await Promise.all(Array.from({ length: 12 }, () => call('POST', `/sessions/${session.id}/commands?period=1m`, body)));
+    expect(same.every((r) => r.status === 200 && r.body.version === 2)).toBe(true);
+    expect(same.filter((r) => r.body.reused === false)).toHaveLength(1);
+
+    // Different keys against the same version: one applies, the rest are stale.
+    const racing = await Promise.all(Array.from({ length: 6 }, () => call('POST', `/sessions/${session.id}/commands?period=1m`, { ...body, key: newKey(), expectedVersion: 2 })));
+    expect(racing.filter((r) => r.status === 200)).toHaveLength(1);
+    expect(racing.filter((r) => r.status === 409 && r.body.code === 'VERSION_CONFLICT')).toHaveLength(5);
+    const log = (await t.call('GET', `/dev/blind/command-log?session=${session.id}`)).body as Json;
+    expect((log.entries as Json[]).map((e) => e.version)).toEqual([1, 2, 3]);
+    expect((await call('GET', `/sessions/${session.id}`)).body.version).toBe(3);
+  });
+
   it('applies a command whose answer was dropped, and reports it as reused on the retry', async () => {
     const session = await create();
     await t.call('POST', '/dev/faults', { kind: 'drop-after-apply', path: `${API}/sessions/${session.id}/commands` });
