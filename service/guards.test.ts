@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHINESE, sessionCookie, startTestService } from './testing';
 import type { TestService } from './testing';
@@ -60,6 +61,28 @@ describe('request guards', () => {
     expect((reply.body as { error: string }).error).toMatch(CHINESE);
     // Still serving afterwards.
     expect((await svc.call('GET', '/api/session', undefined, { cookie })).status).toBe(200);
+  });
+
+  it.each([
+    ['127.0.0.1:PORT', 200],
+    ['localhost:PORT', 200],
+    // A foreign name pointed at 127.0.0.1 (DNS rebinding) passes the Origin check as its own origin.
+    ['rebound.evil.example:PORT', 421],
+    ['127.0.0.1:1', 421],
+  ])('answers the Host %j with %i', async (hostHeader, status) => {
+    const port = svc.service.port;
+    const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path: '/dev/outbox', method: 'GET', headers: { host: hostHeader.replace('PORT', String(port)) } }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(reply.status).toBe(status);
+    if (status === 421) expect(JSON.parse(reply.body)).toMatchObject({ code: 'misdirected_request', error: expect.stringMatching(CHINESE) });
   });
 
   it('answers unknown paths 404 in the error form', async () => {

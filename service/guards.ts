@@ -49,3 +49,29 @@ export function installLoginRedirect(app: FastifyInstance, hasLogin: (request: F
     return reply.code(302).header('location', `/login?next=${next}`).header('cache-control', 'no-store').send();
   });
 }
+
+/** Whether a bind address is loopback only (then the service is meant to be reached by loopback names only). */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** The Host header values a loopback service answers to. */
+export function loopbackHostNames(host: string, port: number): Set<string> {
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return new Set([`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`, `${shown}:${port}`]);
+}
+
+/**
+ * DNS-rebinding guard for a loopback service: a page of a foreign site whose name was pointed at
+ * 127.0.0.1 reaches the port as "its own origin" (so the Origin check passes); only the Host header
+ * still shows the foreign name. Requests naming another host are refused with 421.
+ */
+export function installHostGuard(app: FastifyInstance, allowed: () => ReadonlySet<string> | null): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const names = allowed();
+    if (names === null) return;
+    const host = (request.headers.host ?? '').toLowerCase();
+    if (names.has(host)) return;
+    return sendError(reply, 421, 'misdirected_request', '请求的主机名不被允许。');
+  });
+}

@@ -11,7 +11,7 @@ import { applyMigrations, openDatabase } from './db';
 import { registerFaultRoutes, registerOutbox } from './devRoutes';
 import { installErrorHandlers } from './errors';
 import { FaultBoard } from './faults';
-import { installLoginRedirect, installOriginGuard } from './guards';
+import { installHostGuard, installLoginRedirect, installOriginGuard, isLoopbackHost, loopbackHostNames } from './guards';
 import { MailCodes } from './mailCodes';
 import { hashPassword, verifyPassword } from './secrets';
 import { SESSION_COOKIE, SessionStore } from './sessions';
@@ -87,6 +87,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     await app.register(fastifyCookie);
     installErrorHandlers(app);
     let origin = '';
+    let hostNames: ReadonlySet<string> | null = null;
+    installHostGuard(app, () => hostNames);
     if (options.faults) {
       const board = new FaultBoard();
       board.install(app);
@@ -101,6 +103,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     await app.listen({ port: options.port, host });
     const port = (app.server.address() as AddressInfo).port;
     origin = originFor(host, port);
+    if (isLoopbackHost(host)) hostNames = loopbackHostNames(host, port);
     let closing: Promise<void> | null = null;
     return {
       origin,
