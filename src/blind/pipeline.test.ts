@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../net/apiError';
 import { blindPendingKey } from '../net/secureStore';
-import { advanceCommand, closeCommand, protectionCommand, reason } from './commands';
+import { advanceCommand, closeCommand, noteCommand, protectionCommand, reason } from './commands';
 import { PENDING_MESSAGE, STALE_VIEW_MESSAGE, STORE_FAILED_MESSAGE } from './messages';
-import { FakeBlindApi, MemoryStore, SESSION_A, deferred, rig, sessionJson } from './test/fakes';
+import { flushMicrotasks } from '../platform/testClock';
+import { FakeBlindApi, MemoryStore, SESSION_A, deferred, rig, sessionJson, type Deferred } from './test/fakes';
 
 const COMMANDS = /^POST sessions\/[^/]+\/commands/;
 const READ = /^GET sessions\/[^/]+\?period=/;
@@ -73,6 +74,39 @@ describe('commit', () => {
     await expect(r.repo.commitCommand(advanceCommand('15m'))).rejects.toThrow(STORE_FAILED_MESSAGE);
     expect(r.repo.pending).toBeNull();
     expect(r.api.callsTo(COMMANDS)).toHaveLength(0);
+  });
+});
+
+describe('recovery while the request is still on the wire', () => {
+  it('waits for that request instead of sending a second copy, and leaves the next command its pending slot', async () => {
+    const r = await opened();
+    const held: Deferred<unknown>[] = [];
+    r.api.route(COMMANDS, () => {
+      const d = deferred<unknown>();
+      held.push(d);
+      return d.promise;
+    });
+    const first = r.repo.commitCommand(noteCommand('一'));
+    await flushMicrotasks();
+    const recovery = r.repo.recoverPending(); // "刷新核对" tapped while the commit is on the wire
+    await flushMicrotasks();
+    const copies = held.slice(1);
+    held[0].resolve(sessionJson({ version: 2 }));
+    await flushMicrotasks();
+    expect(r.repo.pending).toBeNull();
+
+    const second = r.repo.commitCommand(noteCommand('二'));
+    await flushMicrotasks();
+    // A second copy's late (reused) answer must not free the slot the next command holds.
+    copies.forEach((d) => d.resolve(sessionJson({ version: 2, reused: true })));
+    await Promise.all([first, recovery]);
+    await flushMicrotasks();
+    expect(r.repo.pending?.body.command).toEqual(noteCommand('二'));
+    await expect(r.repo.commitCommand(noteCommand('三'))).rejects.toThrow(PENDING_MESSAGE);
+    held.at(-1)?.resolve(sessionJson({ version: 3 }));
+    await second;
+    expect(copies).toHaveLength(0);
+    expect(r.api.callsTo(COMMANDS)).toHaveLength(2);
   });
 });
 

@@ -39,6 +39,9 @@ export interface ChartCapture {
 const noop = (): void => {};
 
 export abstract class PipelineLayer extends DraftLayer {
+  /** The send of the pending request that is running, if any. */
+  private sending: { pending: PendingRequest; run: Promise<BlindSession | null> } | null = null;
+
   /** Preview of a command against the current version; answers `previewId`, `notional`, `initialRisk`. */
   async previewCommand(command: TradeCommand): Promise<JsonObject> {
     const session = this.session;
@@ -59,11 +62,14 @@ export abstract class PipelineLayer extends DraftLayer {
   }
 
   /** Records the request as pending (persisted first), sends it and settles the record by the outcome. */
-  async postWithRecovery(path: string, body: JsonObject): Promise<BlindSession | null> {
-    if (this.pending !== null) throw new ApiError(PENDING_MESSAGE, 0);
-    const key = blindPendingKey(this.owner);
+  postWithRecovery(path: string, body: JsonObject): Promise<BlindSession | null> {
+    if (this.pending !== null) return Promise.reject(new ApiError(PENDING_MESSAGE, 0));
     const pending = { path, body };
     this.pending = pending;
+    return this.track(pending, this.recordAndSend(blindPendingKey(this.owner), pending));
+  }
+
+  private async recordAndSend(key: string, pending: PendingRequest): Promise<BlindSession | null> {
     try {
       await this.store.write(key, encodePending(pending));
     } catch {
@@ -73,7 +79,18 @@ export abstract class PipelineLayer extends DraftLayer {
       throw new ApiError(STORE_FAILED_MESSAGE, 0);
     }
     this.notify();
-    return this.send(key, path, body, false);
+    return this.send(key, pending, false);
+  }
+
+  /** Remembers the one send of the pending request while it runs, so a recovery meanwhile waits for it. */
+  private track(pending: PendingRequest, run: Promise<BlindSession | null>): Promise<BlindSession | null> {
+    const entry = { pending, run };
+    this.sending = entry;
+    const clear = (): void => {
+      if (this.sending === entry) this.sending = null;
+    };
+    run.then(clear, clear);
+    return run;
   }
 
   /** Removes the stored record only while it is still this request's: a newer one (another repository over the same store) stays. */
@@ -85,24 +102,33 @@ export abstract class PipelineLayer extends DraftLayer {
     }
   }
 
-  /** Sends the pending request again, unchanged (same key), to learn its fate. */
+  /**
+   * Sends the pending request again, unchanged (same key), to learn its fate. While that very request
+   * is still on the wire its own answer is awaited instead: a second copy would only race the first.
+   */
   async recoverPending(): Promise<void> {
     const pending = this.pending;
     if (pending === null) return;
-    await this.send(blindPendingKey(this.owner), pending.path, pending.body, true);
+    const running = this.sending;
+    if (running !== null && running.pending === pending) {
+      await running.run;
+      return;
+    }
+    await this.track(pending, this.send(blindPendingKey(this.owner), pending, true));
   }
 
-  private async send(key: string, path: string, body: JsonObject, recovering: boolean): Promise<BlindSession | null> {
+  private async send(key: string, pending: PendingRequest, recovering: boolean): Promise<BlindSession | null> {
+    const { path, body } = pending;
     const before = this.session?.id;
     let answer: JsonObject;
     try {
       answer = await this.request(path, 'POST', body);
     } catch (error) {
-      await this.settleFailure(key, { path, body }, error);
+      await this.settleFailure(key, pending, error);
       this.notify();
       throw error;
     }
-    await this.clearStoredPending(key, { path, body });
+    await this.clearStoredPending(key, pending);
     this.pending = null;
     this.requestSequence += 1; // a session read started before this answer is older than it
     this.applySession(answer);
