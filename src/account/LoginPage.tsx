@@ -5,23 +5,28 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent, type KeyboardEvent } from 'react';
+import { DeferredTooltip } from '../ui/DeferredTooltip';
+import { FormTextField } from '../ui/FormTextField';
 import { useObservable } from '../ui/useObservable';
 import type { AuthApi, AuthService } from './authService';
 import { fieldsOf, LINK_MODES, LoginForm, MODE_TITLES } from './loginForm';
 
-/** Enter in a field other than the password moves to the next field instead of sending the form. */
+/**
+ * Enter in a field other than the password moves to the next field instead of sending the form; in
+ * the last field it closes the keyboard.
+ */
 function focusNextField(event: KeyboardEvent<HTMLDivElement>) {
-  if (event.key !== 'Enter') return;
+  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
   event.preventDefault();
+  const input = event.target as HTMLInputElement;
   const form = event.currentTarget.closest('form');
   if (!form) return;
   const inputs = Array.from(form.querySelectorAll<HTMLInputElement>('input'));
-  const index = inputs.indexOf(event.target as HTMLInputElement);
-  inputs[index + 1]?.focus();
+  const next = inputs[inputs.indexOf(input) + 1];
+  if (next) next.focus();
+  else input.blur();
 }
 
 export function LoginPage({ auth }: { auth: AuthService<AuthApi> }) {
@@ -65,62 +70,56 @@ export function LoginPage({ auth }: { auth: AuthService<AuthApi> }) {
           {title}
         </Typography>
         <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <TextField
+          <FormTextField
             label="邮箱"
             type="email"
             name="email"
             value={fields.email}
-            onChange={(e) => form.setField('email', e.target.value)}
+            onChange={(value) => form.setField('email', value)}
             onKeyDown={focusNextField}
-            error={errors.email !== undefined}
-            helperText={errors.email}
-            slotProps={{ htmlInput: { autoComplete: 'username email', inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false } }}
+            error={errors.email}
+            // One autofill token per field: "username" (the field's type says it is an e-mail).
+            inputProps={{ autoComplete: 'username', inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false }}
           />
           {shown.includes('password') ? (
-            <TextField
+            <FormTextField
               label="密码"
               name="password"
               type={form.obscurePassword ? 'password' : 'text'}
               value={fields.password}
-              onChange={(e) => form.setField('password', e.target.value)}
-              error={errors.password !== undefined}
-              helperText={errors.password}
-              slotProps={{
-                htmlInput: { autoComplete: mode === 'login' ? 'current-password' : 'new-password', enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false },
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <Tooltip title={form.obscurePassword ? '显示密码' : '隐藏密码'}>
-                        <IconButton aria-label={form.obscurePassword ? '显示密码' : '隐藏密码'} edge="end" onClick={() => form.togglePasswordVisibility()}>
-                          {form.obscurePassword ? <Visibility /> : <VisibilityOff />}
-                        </IconButton>
-                      </Tooltip>
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              onChange={(value) => form.setField('password', value)}
+              error={errors.password}
+              inputProps={{ autoComplete: mode === 'login' ? 'current-password' : 'new-password', enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false }}
+              endAdornment={
+                <InputAdornment position="end">
+                  <DeferredTooltip title={form.obscurePassword ? '显示密码' : '隐藏密码'}>
+                    <IconButton aria-label={form.obscurePassword ? '显示密码' : '隐藏密码'} edge="end" onClick={() => form.togglePasswordVisibility()}>
+                      {form.obscurePassword ? <Visibility /> : <VisibilityOff />}
+                    </IconButton>
+                  </DeferredTooltip>
+                </InputAdornment>
+              }
             />
           ) : null}
           {shown.includes('code') ? (
-            <TextField
+            <FormTextField
               label="验证码"
               name="code"
               value={fields.code}
-              onChange={(e) => form.setField('code', e.target.value)}
+              onChange={(value) => form.setField('code', value)}
               onKeyDown={focusNextField}
-              error={errors.code !== undefined}
-              helperText={errors.code}
-              slotProps={{ htmlInput: { autoComplete: 'one-time-code', inputMode: 'numeric', enterKeyHint: mode === 'reset' ? 'next' : 'done' } }}
+              error={errors.code}
+              inputProps={{ autoComplete: 'one-time-code', inputMode: 'numeric', enterKeyHint: 'done' }}
             />
           ) : null}
           {shown.includes('invitationCode') ? (
-            <TextField
+            <FormTextField
               label="邀请码（选填）"
               name="invitationCode"
               value={fields.invitationCode}
-              onChange={(e) => form.setField('invitationCode', e.target.value)}
+              onChange={(value) => form.setField('invitationCode', value)}
               onKeyDown={focusNextField}
-              slotProps={{ htmlInput: { autoComplete: 'off', enterKeyHint: 'done', autoCapitalize: 'characters', spellCheck: false } }}
+              inputProps={{ autoComplete: 'off', enterKeyHint: 'done', autoCapitalize: 'characters', spellCheck: false }}
             />
           ) : null}
           {message ? (
