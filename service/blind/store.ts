@@ -18,6 +18,8 @@ CREATE TABLE IF NOT EXISTS blind_requests (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, request_key)
 );
+-- The requests whose answers are still kept, newest last (rowid), so pruning reads at most those.
+CREATE INDEX IF NOT EXISTS blind_requests_answers ON blind_requests (user_id) WHERE answer IS NOT NULL;
 CREATE TABLE IF NOT EXISTS blind_command_log (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL,
@@ -123,9 +125,12 @@ export class BlindStore {
   recordRequest(userId: number, key: string, sessionId: string, action: string, version: number, answer: string, now: number): void {
     this.db.prepare('INSERT INTO blind_command_log (user_id, request_key, session_id, action, version, applied_at) VALUES (?, ?, ?, ?, ?, ?)').run(userId, key, sessionId, action, version, now);
     this.db.prepare('INSERT INTO blind_requests (user_id, request_key, session_id, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, key, sessionId, answer, now);
+    // Through the partial index: the cost stays that of the kept answers, however many requests the user made.
     this.db
-      .prepare('UPDATE blind_requests SET answer = NULL WHERE user_id = ? AND answer IS NOT NULL AND rowid NOT IN (SELECT rowid FROM blind_requests WHERE user_id = ? AND answer IS NOT NULL ORDER BY created_at DESC, rowid DESC LIMIT ?)')
-      .run(userId, userId, KEPT_ANSWERS);
+      .prepare(
+        'UPDATE blind_requests SET answer = NULL WHERE user_id = ? AND answer IS NOT NULL AND rowid < (SELECT rowid FROM blind_requests WHERE user_id = ? AND answer IS NOT NULL ORDER BY rowid DESC LIMIT 1 OFFSET ?)',
+      )
+      .run(userId, userId, KEPT_ANSWERS - 1);
   }
 
   commandLog(sessionId: string | null): CommandLogEntry[] {
