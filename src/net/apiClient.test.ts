@@ -338,6 +338,20 @@ describe('ApiClient logout', () => {
     expect(kv.data.size).toBe(0);
   });
 
+  it('a second logout while the first is unconfirmed keeps the first one\'s cookie for the repeat', async () => {
+    const offline = `http://127.0.0.1:${await unusedPort()}`;
+    const kv = new MemoryKeyValueStore({ [STORE_KEYS.sessionCookie]: 's' });
+    const { client } = await clientOn(offline, {}, kv);
+    await client.logout();
+    await client.logout();
+    expect(kv.data.get(STORE_KEYS.logoutPending)).toBe('{"cookie":"pa_session=s"}');
+
+    const server = await serve((_req, res) => sendJson(res, 200, {}));
+    await clientOn(server.origin, {}, kv);
+    expect(server.requests.map((r) => [r.url, r.headers.cookie])).toEqual([['/api/logout', 'pa_session=s']]);
+    expect(kv.data.size).toBe(0);
+  });
+
   it('repeats a logout whose record is unreadable without a cookie', async () => {
     const server = await serve((_req, res) => sendJson(res, 200, {}));
     const { kv } = await clientOn(server.origin, { [STORE_KEYS.logoutPending]: 'not json' });

@@ -185,6 +185,9 @@ export class ApiClient {
   /** Forgets the login on the device at once and tells the service; an unconfirmed logout is repeated at the next start. */
   async logout(): Promise<void> {
     const cookie = this.cookieHeader();
+    // Without cookies there is no login to end; an earlier unconfirmed logout keeps its record
+    // (overwriting it with an empty cookie would leave that login alive on the service).
+    if (cookie === '') return this.resetSession();
     const reset = this.resetSession();
     const pending = this.storeQueue.run(() => this.store.write(STORE_KEYS.logoutPending, JSON.stringify({ cookie })));
     // Both are waited for, so a failure of either reaches the caller and none is left unhandled.
