@@ -212,6 +212,15 @@ describe('AuthService login and logout', () => {
     await logout;
   });
 
+  it('signs out on an unauthorised answer even when the cookie reset fails, without an unhandled rejection', async () => {
+    const { api, auth } = await signedIn();
+    api.resetSession = () => Promise.reject(new Error('store unavailable'));
+    api.onUnauthorized?.(new ApiError(EXPIRED_MESSAGE, 401));
+    await flushMicrotasks();
+    expect(auth.session).toBeNull();
+    expect(auth.statusMessage).toBe(EXPIRED_MESSAGE);
+  });
+
   it('signs out with the message of an unauthorised answer', async () => {
     const { api, auth } = await signedIn();
     api.onUnauthorized?.(new ApiError(EXPIRED_MESSAGE, 401));

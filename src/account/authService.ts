@@ -49,7 +49,8 @@ export class AuthService<Api extends AuthApi = ApiClient> extends Observable {
   ) {
     super();
     api.onUnauthorized = (error) => {
-      void this.signOut(error.message);
+      // Nobody waits for this sign-out; a failed cookie reset must not surface as an unhandled rejection.
+      this.signOut(error.message).catch(() => undefined);
     };
   }
 
