@@ -1,4 +1,8 @@
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATABASE_FILE } from './db';
 import { CHINESE, sessionCookie, startTestService } from './testing';
 import type { Reply, TestService } from './testing';
 
@@ -187,5 +191,28 @@ describe('login and password reset', () => {
     // The code is used up.
     const again = await svc.call('POST', '/api/auth/reset-password', { email: 'reset@example.com', password: 'other password', code });
     expect(again.status).toBe(400);
+  });
+});
+
+describe('secrets at rest', () => {
+  it('keeps passwords as salted scrypt hashes and logins, codes as digests only', async () => {
+    const reply = await login('demo@vorlek.local', 'vorlek-demo-2026');
+    const token = decodeURIComponent(sessionCookie(reply).slice('pa_session='.length));
+    await svc.call('POST', '/api/auth/forgot-password', { email: 'demo@vorlek.local' });
+    const code = await lastCode('demo@vorlek.local', 'reset');
+    const db = new Database(join(svc.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const hashes = db.prepare('SELECT password_hash FROM accounts').all() as { password_hash: string }[];
+      expect(hashes.every((h) => /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/.test(h.password_hash))).toBe(true);
+      expect(new Set(hashes.map((h) => h.password_hash.split('$')[4])).size).toBe(hashes.length);
+      const logins = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+      expect(logins.some((l) => l.token_hash === createHash('sha256').update(token).digest('hex'))).toBe(true);
+      expect(logins.some((l) => l.token_hash === token)).toBe(false);
+      const stored = db.prepare("SELECT code_hash FROM mail_codes WHERE purpose = 'reset'").all() as { code_hash: string }[];
+      expect(stored).toHaveLength(1);
+      expect(stored[0].code_hash).not.toContain(code);
+    } finally {
+      db.close();
+    }
   });
 });
