@@ -157,10 +157,30 @@ test.describe('return to the foreground', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(mainShell(page)).toBeVisible();
 
-    await addFault(faulty.serviceOrigin, { kind: 'delay', path: '/api/session', delayMs: 1500, count: 1 });
+    // A pop-up outside the app's tree (where dialogs are portalled) and a window-level key listener
+    // (such as the page stack's Escape) stand for what must not act beneath the layer.
+    await page.evaluate(() => {
+      const probe = window as unknown as { escapes: number };
+      probe.escapes = 0;
+      window.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape') probe.escapes += 1;
+      });
+      const popup = document.createElement('div');
+      popup.id = 'probe-popup';
+      popup.append(document.createElement('button'));
+      document.body.append(popup);
+    });
+    const probed = () =>
+      page.evaluate(() => [(window as unknown as { escapes: number }).escapes, document.getElementById('probe-popup')!.inert]);
+
+    await addFault(faulty.serviceOrigin, { kind: 'delay', path: '/api/session', delayMs: 3000, count: 1 });
     await backgroundAndBack(page);
     await expect(page.getByRole('progressbar', { name: '正在验证登录' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    expect(await probed()).toEqual([0, true]);
     await expect(page.getByRole('progressbar', { name: '正在验证登录' })).toHaveCount(0);
     await expect(mainShell(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    expect(await probed()).toEqual([1, false]);
   });
 });

@@ -2,11 +2,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { LoginPage } from '../account/LoginPage';
 import { AppServicesContext, type AppServices } from '../ui/appServices';
 import { LoadingScreen } from '../ui/LoadingScreen';
 import { SnackHost } from '../ui/SnackHost';
+import { takeAllInput } from '../ui/inputBlock';
 import { appTheme } from '../ui/theme';
 import { useObservable } from '../ui/useObservable';
 import { rootScreen } from './rootDecision';
@@ -21,8 +22,11 @@ const started = new WeakSet<object>();
 
 /** Covers the whole app while the login is verified after a return to the foreground. */
 function ResumingLayer() {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => (ref.current ? takeAllInput(ref.current) : undefined), []);
   return (
     <Box
+      ref={ref}
       role="progressbar"
       aria-label="正在验证登录"
       sx={{ position: 'fixed', inset: 0, zIndex: 2000, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
