@@ -18,7 +18,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { useAppServices } from '../ui/appServices';
 import { FOCUS_BACKGROUND } from '../ui/colors';
 import { NavigatorContext } from '../ui/navigator';
@@ -59,14 +59,27 @@ function TabFallback() {
   );
 }
 
+/**
+ * One tab's page. Memoised, so that a notification of the signed-in state or of the shell re-renders
+ * only the pages whose props changed (a page that reads the signed-in state subscribes itself).
+ */
+const TabPage = memo(function TabPage({ page: Page, ...props }: TabProps & { page: ComponentType<TabProps> }) {
+  return (
+    <Suspense fallback={<TabFallback />}>
+      <Page {...props} />
+    </Suspense>
+  );
+});
+
 /** The signed-in main area: app bar, the five kept-alive tabs, the navigation bar, pages on top. */
 export function MainShell() {
   const services = useAppServices();
   const auth = useObservable(services.auth);
-  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   const [shell] = useState(() => new ShellState());
   useObservable(shell);
   const [stack] = useState(() => new PageStack<ReactNode>(browserHistory()));
+  useObservable(stack);
   useEffect(
     () => () => {
       shell.dispose();
@@ -91,7 +104,9 @@ export function MainShell() {
 
   return (
     <NavigatorContext.Provider value={navigator}>
+      {/* Covered by a page, the shell takes no input: Tab must not reach its buttons beneath. */}
       <Box
+        inert={stack.size > 0}
         sx={{
           position: 'fixed',
           inset: 0,
@@ -129,7 +144,6 @@ export function MainShell() {
           }}
         >
           {TABS.map((spec, index) => {
-            const Page = spec.page;
             const current = index === tab;
             return (
               <Box
@@ -139,11 +153,7 @@ export function MainShell() {
                 hidden={!current}
                 sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: current ? 'flex' : 'none', flexDirection: 'column' }}
               >
-                {visited.has(index) ? (
-                  <Suspense fallback={<TabFallback />}>
-                    <Page active={current} selectTab={selectTab} requestFocusMode={requestFocusMode} />
-                  </Suspense>
-                ) : null}
+                {visited.has(index) ? <TabPage page={spec.page} active={current} selectTab={selectTab} requestFocusMode={requestFocusMode} /> : null}
               </Box>
             );
           })}
