@@ -43,6 +43,7 @@ describe('hostile input', () => {
     ['objects as e-mail and password', 'POST', () => '/api/auth/login', { email: { a: 1 }, password: ['x'] }, 400],
     ['a megabyte e-mail', 'POST', () => '/api/auth/register', { email: `${'a'.repeat(1_000_000)}@x.y`, password: 'long enough' }, 400],
     ['a repeated outbox filter', 'GET', () => '/dev/outbox?to=a@b.c&to=d@e.f', undefined, 200],
+    ['a malformed escape in the path', 'GET', () => `${s()}/%zz`, undefined, 400],
   ])('%s', async (_name, method, path, body, status) => {
     const reply = await t.call(method, path(), body, { cookie });
     expect(reply.status).toBe(status);

@@ -9,7 +9,7 @@ import { registerBlindRoutes } from './blind/routes';
 import type { ServiceContext, ServiceUser } from './context';
 import { applyMigrations, openDatabase } from './db';
 import { registerFaultRoutes, registerOutbox } from './devRoutes';
-import { installErrorHandlers } from './errors';
+import { installErrorHandlers, sendError } from './errors';
 import { FaultBoard } from './faults';
 import { installHostGuard, installLoginRedirect, installOriginGuard, isLoopbackHost, loopbackHostNames } from './guards';
 import { MailCodes } from './mailCodes';
@@ -83,7 +83,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       },
     };
 
-    const app = Fastify({ logger: options.logger ?? false, trustProxy: false });
+    const app = Fastify({
+      logger: options.logger ?? false,
+      trustProxy: false,
+      // Errors found before routing (a malformed percent escape in the path) leave in the service's form too.
+      frameworkErrors: (_error, _request, reply) => sendError(reply, 400, 'invalid_request', '请求格式不正确。'),
+    });
     await app.register(fastifyCookie);
     installErrorHandlers(app);
     let origin = '';
