@@ -121,6 +121,34 @@ test('a stored login with the service unreachable ends on the login screen with 
   await expect(next.getByRole('alert')).toHaveText(NETWORK_MESSAGE);
 });
 
+test('a refused login shows the service reason; while a login runs the form is busy', async ({ page }) => {
+  const faulty = await launchApp({ faults: true });
+  try {
+    await page.goto(faulty.appUrl);
+    await expect(loginTitle(page)).toBeVisible();
+    await page.getByLabel('邮箱', { exact: true }).fill(DEMO_EMAIL);
+    await page.getByLabel('密码', { exact: true }).fill('not-the-password');
+    await page.getByLabel('密码', { exact: true }).press('Enter');
+    const reason = page.getByRole('alert');
+    await expect(reason).not.toHaveText('');
+    await expect(mainShell(page)).toHaveCount(0);
+    // Still on the form with the fields kept: a second try with the right password signs in.
+    await expect(page.getByLabel('邮箱', { exact: true })).toHaveValue(DEMO_EMAIL);
+
+    await addFault(faulty.serviceOrigin, { kind: 'delay', path: '/api/auth/login', delayMs: 1500, count: 1 });
+    await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeDisabled();
+    await expect(page.getByRole('button', { name: '注册', exact: true })).toBeDisabled();
+    await expect(page.getByRole('button', { name: '登录', exact: true }).getByRole('progressbar')).toBeVisible();
+    // The old reason is cleared while the new attempt runs.
+    await expect(reason).toHaveCount(0);
+    await expect(mainShell(page)).toBeVisible();
+  } finally {
+    await faulty.close();
+  }
+});
+
 test.describe('return to the foreground', () => {
   let faulty: LaunchedApp;
   test.beforeEach(async () => {
