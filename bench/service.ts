@@ -1,7 +1,8 @@
 // Reference-service benchmark over loopback HTTP (keep-alive fetch) on a temporary data directory,
 // signed in as the demo account: session start (the first one generates a symbol's minute series),
 // ADVANCE latency on two periods, and sequential commands per second on one session (each command
-// needs the version the previous one returned). Figures are printed, never asserted.
+// needs the version the previous one returned), and a session read on the daily period. Figures are
+// printed, never asserted.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,20 +70,21 @@ async function main(): Promise<void> {
       console.log(`ADVANCE on ${period} (answer with 300 bars): ${summary(samples)}`);
     }
 
+    const reads: number[] = [];
+    const read = await start();
+    for (let i = 0; i < 50; i++) reads.push((await timed(() => call('GET', `/sessions/${String(read.id)}?period=1D`)))[1]);
+    console.log(`session read on 1D (daily bars aggregated from minutes): ${summary(reads)}`);
+
     let session = await start();
     const seconds = 3;
     let count = 0;
     const began = performance.now();
     while (performance.now() - began < seconds * 1000) {
-      session = await call('POST', `/sessions/${String(session.id)}/commands?period=15m`, {
-        key: newKey(),
-        expectedVersion: session.version,
-        command: { action: 'NOTE', reason: { tags: ['context'], text: `笔记 ${count}` } },
-      });
+      session = await call('POST', `/sessions/${String(session.id)}/commands?period=1m`, { key: newKey(), expectedVersion: session.version, command: { action: 'ADVANCE', period: '1m' } });
       count++;
     }
     const elapsed = (performance.now() - began) / 1000;
-    console.log(`commands per second, one session, sequential NOTE commits: ${(count / elapsed).toFixed(0)} (${count} in ${elapsed.toFixed(1)} s)`);
+    console.log(`commands per second, one session, sequential 1m ADVANCE commits: ${(count / elapsed).toFixed(0)} (${count} in ${elapsed.toFixed(1)} s)`);
   } finally {
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
