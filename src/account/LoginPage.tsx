@@ -123,7 +123,7 @@ export function LoginPage({ auth }: { auth: AuthService<AuthApi> }) {
             />
           ) : null}
           {message ? (
-            <Typography role="alert" variant="body2" color="error" sx={{ whiteSpace: 'pre-wrap' }}>
+            <Typography role="alert" variant="body2" color="error" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
               {message}
             </Typography>
           ) : null}

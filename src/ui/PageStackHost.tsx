@@ -11,7 +11,8 @@ export function PageStackHost({ stack }: { stack: PageStack<ReactNode> }) {
   useObservable(stack);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || stack.size === 0) return;
+      // Escape during an input method's composition cancels the composition, not the page.
+      if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented || stack.size === 0) return;
       event.preventDefault();
       stack.pop();
     };

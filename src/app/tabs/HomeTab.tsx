@@ -14,7 +14,7 @@ export function HomeTab(_props: TabProps) {
         欢迎回来
       </Typography>
       {email ? (
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
           {email}
         </Typography>
       ) : null}
