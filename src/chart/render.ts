@@ -1,7 +1,7 @@
 // Draws a scene on a canvas in device pixels: the only code that touches Canvas. One-pixel
 // horizontal and vertical lines are snapped to pixel centres and rectangle edges to whole pixels,
 // so candles stay crisp at any device pixel ratio.
-import { dashSegments, type Box, type DrawOp, type LineOp, type Paint, type RectOp } from './scene';
+import { dashSegments, type Box, type DrawOp, type LineOp, type Paint, type PathOp, type RectOp, type TextOp } from './scene';
 
 export const CHART_FONT = '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 
@@ -17,16 +17,39 @@ function snap(v: number, deviceWidth: number): number {
   return deviceWidth % 2 === 1 ? Math.floor(v) + 0.5 : Math.round(v);
 }
 
+/** How a scene's logical units map onto the canvas beyond the device pixel ratio. */
+export interface RenderScale {
+  /** CSS pixels per logical unit (1 for the candle chart, which is laid out in CSS pixels). */
+  readonly scale?: number;
+  /**
+   * Smallest text size in CSS pixels. A picture scaled well below its logical size would shrink its
+   * labels out of legibility; those below this grow about their anchor (start, end or centre, and
+   * their vertical centre). 0 paints every text at its scaled size.
+   */
+  readonly minTextPx?: number;
+}
+
 export class SceneRenderer {
   private font = '';
+  private align: CanvasTextAlign = 'left';
+  private minTextDevicePx = 0;
+  private full: Box = { left: 0, top: 0, right: 0, bottom: 0 };
+  /** The clip in device pixels (a little grown), for cutting long dashed lines to what shows. */
+  private box: Box = this.full;
+  private clipped = 0;
 
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
     private readonly fontFamily = CHART_FONT,
   ) {}
 
-  /** Paints the operations at the given ratio; `clear` empties the canvas first (top layer). */
-  render(ops: readonly DrawOp[], dpr: number, clear: boolean): void {
+  /**
+   * Paints the operations at the given device pixel ratio; `clear` empties the canvas first (a layer
+   * whose background is not painted by its own operations).
+   */
+  render(ops: readonly DrawOp[], ratio: number, clear: boolean, view: RenderScale = {}): void {
+    const dpr = ratio * (view.scale ?? 1);
+    this.minTextDevicePx = (view.minTextPx ?? 0) * ratio;
     const ctx = this.ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
@@ -34,10 +57,20 @@ export class SceneRenderer {
     ctx.textBaseline = 'top';
     ctx.textAlign = 'left';
     ctx.lineCap = 'butt';
+    ctx.lineJoin = 'miter';
     this.font = '';
-    let box: Box = { left: 0, top: 0, right: ctx.canvas.width, bottom: ctx.canvas.height };
-    const full = box;
-    let clipped = 0;
+    this.align = 'left';
+    this.full = { left: 0, top: 0, right: ctx.canvas.width, bottom: ctx.canvas.height };
+    this.box = this.full;
+    this.clipped = 0;
+    this.paintOps(ops, dpr);
+    while (this.clipped-- > 0) ctx.restore();
+    this.clipped = 0;
+    ctx.globalAlpha = 1;
+  }
+
+  private paintOps(ops: readonly DrawOp[], dpr: number): void {
+    const ctx = this.ctx;
     let i = 0;
     while (i < ops.length) {
       const op = ops[i];
@@ -50,39 +83,38 @@ export class SceneRenderer {
       }
       switch (op.op) {
         case 'line':
-          this.line(op, dpr, box);
+          this.line(op, dpr, this.box);
           break;
         case 'rect':
           this.rect(op, dpr);
           break;
         case 'path':
-          this.path(op.points, op.closed, op.fill, op.stroke, op.strokeWidth, dpr);
+          this.path(op, dpr);
           break;
         case 'text':
-          this.text(op.x, op.y, op.text, op.paint, op.size, dpr);
+          this.text(op, dpr);
           break;
         case 'clip':
           ctx.save();
-          clipped++;
+          this.clipped++;
           ctx.beginPath();
           ctx.rect(Math.round(op.x * dpr), Math.round(op.y * dpr), Math.round(op.w * dpr), Math.round(op.h * dpr));
           ctx.clip();
-          box = { left: op.x * dpr - 2, top: op.y * dpr - 2, right: (op.x + op.w) * dpr + 2, bottom: (op.y + op.h) * dpr + 2 };
-          this.font = '';
+          this.box = { left: op.x * dpr - 2, top: op.y * dpr - 2, right: (op.x + op.w) * dpr + 2, bottom: (op.y + op.h) * dpr + 2 };
           break;
         case 'unclip':
-          if (clipped > 0) {
+          if (this.clipped > 0) {
             ctx.restore();
-            clipped--;
+            this.clipped--;
           }
-          box = full;
+          this.box = this.full;
+          // The restore brought back the font and alignment of the save.
           this.font = '';
+          this.align = 'left';
           break;
       }
       i++;
     }
-    while (clipped-- > 0) ctx.restore();
-    ctx.globalAlpha = 1;
   }
 
   /** A run of same-role operations, one path per paint. */
@@ -133,7 +165,7 @@ export class SceneRenderer {
         ctx.fillStyle = cssColor(first.fill);
         ctx.fill();
       } else {
-        this.render(group, dpr, false);
+        this.paintOps(group, dpr);
       }
     }
   }
@@ -260,37 +292,54 @@ export class SceneRenderer {
     }
   }
 
-  private path(points: readonly number[], closed: boolean, fill: Paint | null, stroke: Paint | null, width: number, dpr: number): void {
+  private path(op: PathOp, dpr: number): void {
     const ctx = this.ctx;
+    const points = op.points;
     if (points.length < 4) return;
     ctx.beginPath();
     ctx.moveTo(points[0] * dpr, points[1] * dpr);
     for (let k = 2; k + 1 < points.length; k += 2) ctx.lineTo(points[k] * dpr, points[k + 1] * dpr);
-    if (closed) ctx.closePath();
-    if (fill) {
-      ctx.globalAlpha = fill.alpha;
-      ctx.fillStyle = cssColor(fill);
+    if (op.closed) ctx.closePath();
+    if (op.fill) {
+      ctx.globalAlpha = op.fill.alpha;
+      ctx.fillStyle = cssColor(op.fill);
       ctx.fill();
     }
-    if (stroke) {
-      ctx.globalAlpha = stroke.alpha;
-      ctx.strokeStyle = cssColor(stroke);
-      ctx.lineWidth = width * dpr;
+    if (op.stroke) {
+      ctx.globalAlpha = op.stroke.alpha;
+      ctx.strokeStyle = cssColor(op.stroke);
+      ctx.lineWidth = op.strokeWidth * dpr;
+      if (op.round) {
+        ctx.lineJoin = 'round';
+        ctx.lineCap = 'round';
+      }
       ctx.stroke();
+      if (op.round) {
+        ctx.lineJoin = 'miter';
+        ctx.lineCap = 'butt';
+      }
     }
   }
 
-  private text(x: number, y: number, value: string, p: Paint, size: number, dpr: number): void {
-    if (value === '') return;
+  private text(op: TextOp, dpr: number): void {
+    if (op.text === '') return;
     const ctx = this.ctx;
-    const font = `${size * dpr}px ${this.fontFamily}`;
+    const scaled = op.size * dpr;
+    const size = Math.max(scaled, this.minTextDevicePx);
+    const font = `${op.bold ? '700 ' : ''}${size}px ${this.fontFamily}`;
     if (font !== this.font) {
       ctx.font = font;
       this.font = font;
     }
-    ctx.globalAlpha = p.alpha;
-    ctx.fillStyle = cssColor(p);
-    ctx.fillText(value, Math.round(x * dpr), Math.round(y * dpr));
+    const align = op.align ?? 'left';
+    if (align !== this.align) {
+      ctx.textAlign = align;
+      this.align = align;
+    }
+    ctx.globalAlpha = op.paint.alpha;
+    ctx.fillStyle = cssColor(op.paint);
+    // A text grown to the minimum size keeps its vertical centre.
+    ctx.fillText(op.text, Math.round(op.x * dpr), Math.round(op.y * dpr + (scaled - size) / 2));
   }
 }
 

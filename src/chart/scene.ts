@@ -63,16 +63,22 @@ export interface PathOp extends OpBase {
   readonly fill: Paint | null;
   readonly stroke: Paint | null;
   readonly strokeWidth: number;
+  /** Round joins and caps on the stroke (smooth curves through many points); mitred and butt otherwise. */
+  readonly round?: boolean;
 }
+
+export type TextAlign = 'left' | 'right' | 'center';
 
 export interface TextOp extends OpBase {
   readonly op: 'text';
-  /** Top-left corner of the text. */
+  /** Top edge of the text, and where it starts ("left", the default), ends ("right") or is centred. */
   readonly x: number;
   readonly y: number;
   readonly text: string;
   readonly paint: Paint;
   readonly size: number;
+  readonly align?: TextAlign;
+  readonly bold?: boolean;
 }
 
 export interface ClipOp extends OpBase {

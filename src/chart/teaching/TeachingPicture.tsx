@@ -2,10 +2,13 @@
 // when the scene, its size, the pixel ratio or the font changes, never on its own.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import type { TeachingScene } from './ops';
-import { paintTeachingScene } from './paint';
+import { SceneRenderer } from '../render';
+import type { TeachingScene } from './picture';
 
-/** Labels in the picture never render below this many CSS pixels (see paint.ts). */
+/**
+ * Labels in the picture never render below this many CSS pixels: on a phone the picture shrinks to
+ * about half its logical size, and its size-9 labels would fall to 4–5 px.
+ */
 const MIN_TEXT_PX = 7;
 
 export interface TeachingPictureProps {
@@ -62,13 +65,9 @@ export function TeachingPicture({ scene, alt, background, fontFamily, onPainted 
     if (canvas.height !== deviceHeight) canvas.height = deviceHeight;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    paintTeachingScene(ctx, scene, {
-      cssWidth: deviceWidth / pixelRatio,
-      cssHeight: deviceHeight / pixelRatio,
-      pixelRatio,
-      fontFamily,
-      minTextPx: MIN_TEXT_PX,
-    });
+    // The canvas keeps the picture's aspect ratio, so one scale maps both axes.
+    const scale = deviceWidth / pixelRatio / scene.width;
+    new SceneRenderer(ctx, fontFamily).render(scene.ops, pixelRatio, true, { scale, minTextPx: MIN_TEXT_PX });
     paintedRef.current?.();
   }, [scene, width, height, pixelRatio, fontFamily]);
 

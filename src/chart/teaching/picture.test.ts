@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { readTeachingChart } from './model';
-import type { LineOp, PolylineOp, RectOp, TeachingOp, TextOp } from './ops';
+import type { DrawOp, LineOp, Paint, PathOp, RectOp, TextOp } from '../scene';
 import { buildTeachingScene, priceScale, slots, TEACHING_COLORS } from './picture';
 
-const lines = (ops: readonly TeachingOp[], color?: string) =>
-  ops.filter((o): o is LineOp => o.kind === 'line' && (color === undefined || o.color === color));
-const rects = (ops: readonly TeachingOp[], fill?: string) =>
-  ops.filter((o): o is RectOp => o.kind === 'rect' && (fill === undefined || o.fill === fill));
-const texts = (ops: readonly TeachingOp[], color?: string) =>
-  ops.filter((o): o is TextOp => o.kind === 'text' && (color === undefined || o.color === color));
-const polylines = (ops: readonly TeachingOp[], color: string) =>
-  ops.filter((o): o is PolylineOp => o.kind === 'polyline' && o.color === color);
+const same = (a: Paint | null, b: Paint | undefined) => b === undefined || (a !== null && a.color === b.color && a.alpha === b.alpha);
+const lines = (ops: readonly DrawOp[], p?: Paint) =>
+  ops.filter((o): o is LineOp => o.op === 'line' && same(o.paint, p));
+const rects = (ops: readonly DrawOp[], fill?: Paint) =>
+  ops.filter((o): o is RectOp => o.op === 'rect' && same(o.fill, fill));
+const texts = (ops: readonly DrawOp[], p?: Paint) =>
+  ops.filter((o): o is TextOp => o.op === 'text' && same(o.paint, p));
+const polylines = (ops: readonly DrawOp[], p: Paint) =>
+  ops.filter((o): o is PathOp => o.op === 'path' && !o.closed && o.fill === null && same(o.stroke, p));
 
 /** n rising bars between 100 and 101 (open 100.2, close 100.8). */
 const flatBars = (n: number) => Array.from({ length: n }, () => [100.2, 101, 100, 100.8]);
@@ -82,7 +83,7 @@ describe('candles', () => {
     expect(wick.y1).toBeCloseTo(y(14), 9);
     expect(wick.y2).toBeCloseTo(y(9), 9);
     const [body] = rects(s.ops, colors.body);
-    expect(body).toMatchObject({ x: 375 - 6.5, w: 13, r: 1, stroke: colors.outline, strokeWidth: 1.6 });
+    expect(body).toMatchObject({ x: 375 - 6.5, w: 13, radius: 1, stroke: colors.outline, strokeWidth: 1.6 });
     expect(body.y).toBeCloseTo(Math.min(y(bar[0]), y(bar[3])), 9);
     expect(body.h).toBeCloseTo(Math.max(2, Math.abs(y(bar[0]) - y(bar[3]))), 9);
   });
@@ -100,7 +101,7 @@ describe('focus band', () => {
     const [band] = rects(s.ops, TEACHING_COLORS.focus);
     expect(band.x).toBeCloseTo(2 * 65.4 + 48, 9);
     expect(band.w).toBeCloseTo(3 * 65.4, 9);
-    expect(band).toMatchObject({ y: 24, h: 184, r: 8 });
+    expect(band).toMatchObject({ y: 24, h: 184, radius: 8 });
     expect(s.ops[0]).toBe(band);
   });
 
@@ -160,7 +161,7 @@ describe('markers', () => {
     [[2, '1'], [0, '2']].forEach(([bar, number], k) => {
       const cx = x(bar as number);
       const cy = centreY(y, bars[bar as number]);
-      expect(circles[k]).toMatchObject({ w: 18, h: 18, r: 9 });
+      expect(circles[k]).toMatchObject({ w: 18, h: 18, radius: 9 });
       expect(circles[k].x + 9).toBeCloseTo(cx, 9);
       expect(circles[k].y + 9).toBeCloseTo(cy, 9);
       expect(numbers[k].text).toBe(number);
@@ -205,7 +206,7 @@ describe('scenes', () => {
     expect(texts(s.ops).find((t) => t.y === 227)?.text).toBe('动能指标（示意）');
     expect(lines(s.ops, TEACHING_COLORS.grid).map((l) => l.y1)).toContain(266);
     const [line] = polylines(s.ops, TEACHING_COLORS.indicator);
-    expect(line.width).toBe(2.4);
+    expect(line).toMatchObject({ strokeWidth: 2.4, round: true });
     expect(line.points).toHaveLength(10);
     expect(line.points[1]).toBeCloseTo(y0, 9);
     expect(line.points[3]).toBeCloseTo(y1, 9);
@@ -216,13 +217,13 @@ describe('scenes', () => {
     const model = readTeachingChart({ bars: closes.map((c) => [c, c, c, c]), scene: 'moving-average' });
     const { y } = priceScale(model);
     const [line] = polylines(buildTeachingScene(model, false).ops, TEACHING_COLORS.average);
-    expect(line.width).toBe(3);
+    expect(line).toMatchObject({ strokeWidth: 3, round: true });
     [10, 15, 20, 25, 30, 40].forEach((mean, j) => expect(line.points[2 * j + 1]).toBeCloseTo(y(mean), 9));
   });
 
   it('plain charts have no overlay or lower pane', () => {
     const s = scene({ bars: flatBars(5), scene: 'other' });
-    expect(s.ops.some((o) => o.kind === 'polyline')).toBe(false);
+    expect(s.ops.some((o) => o.op === 'path')).toBe(false);
     expect(texts(s.ops).some((t) => t.y === 227)).toBe(false);
   });
 });

@@ -2,8 +2,15 @@
 // grid, key levels, candles, the scene's overlay or lower pane, and numbered markers. The canvas
 // scales the whole scene to its actual size, so every position here is in logical units.
 import { formatPrice } from '../series';
-import type { TeachingOp, TeachingScene } from './ops';
+import { line, paint, type DrawOp, type Paint, type TextAlign } from '../scene';
 import type { TeachingBar, TeachingChartModel } from './model';
+
+/** A picture as draw operations in its own logical units; the canvas maps width × height onto its size. */
+export interface TeachingScene {
+  readonly width: number;
+  readonly height: number;
+  readonly ops: readonly DrawOp[];
+}
 
 export const PICTURE_WIDTH = 720;
 export const PICTURE_HEIGHT = 300;
@@ -14,20 +21,21 @@ const PLOT_TOP = 24;
 const PLOT_WIDTH = PLOT_RIGHT - PLOT_LEFT;
 
 export const TEACHING_COLORS = {
-  text: '#647168',
-  grid: '#D8E1D6',
-  focus: 'rgba(208, 157, 67, 0.0784)',
-  level: '#B48236',
-  levelLabel: '#8B6224',
-  rising: { body: '#2C8060', outline: '#246D51' },
-  falling: { body: '#C45B4F', outline: '#AA493F' },
-  flat: { body: '#78847D', outline: '#657169' },
-  average: '#D39A3F',
-  volumeUp: 'rgba(111, 154, 124, 0.72)',
-  volumeDown: 'rgba(166, 111, 103, 0.72)',
-  indicator: '#6E819B',
-  marker: '#C68A31',
-  markerText: '#FFFFFF',
+  text: paint('#647168'),
+  grid: paint('#d8e1d6'),
+  // #14D09D43: amber at alpha 0x14.
+  focus: paint('#d09d43', 0x14 / 255),
+  level: paint('#b48236'),
+  levelLabel: paint('#8b6224'),
+  rising: { body: paint('#2c8060'), outline: paint('#246d51') },
+  falling: { body: paint('#c45b4f'), outline: paint('#aa493f') },
+  flat: { body: paint('#78847d'), outline: paint('#657169') },
+  average: paint('#d39a3f'),
+  volumeUp: paint('#6f9a7c', 0.72),
+  volumeDown: paint('#a66f67', 0.72),
+  indicator: paint('#6e819b'),
+  marker: paint('#c68a31'),
+  markerText: paint('#ffffff'),
 } as const;
 
 const TEXT_SIZE = 9;
@@ -62,25 +70,29 @@ export function slots(count: number): { slot: number; body: number; x(j: number)
   return { slot, body, x: (j) => (j + 0.5) * slot + PLOT_LEFT };
 }
 
-function candleColors(bar: TeachingBar): { body: string; outline: string } {
+function candleColors(bar: TeachingBar): { body: Paint; outline: Paint } {
   if (bar.open < bar.close) return TEACHING_COLORS.rising;
   if (bar.close < bar.open) return TEACHING_COLORS.falling;
   return TEACHING_COLORS.flat;
 }
 
-function text(x: number, y: number, value: string, align: 'left' | 'right' = 'left', color: string = TEACHING_COLORS.text, bold = false): TeachingOp {
-  return { kind: 'text', x, y, text: value, color, size: TEXT_SIZE, align, bold };
+function text(x: number, y: number, value: string, align: TextAlign = 'left', p: Paint = TEACHING_COLORS.text, bold = false): DrawOp {
+  return { op: 'text', x, y, text: value, paint: p, size: TEXT_SIZE, align, bold };
 }
 
-function hline(y: number, color: string, width = 1): TeachingOp {
-  return { kind: 'line', x1: PLOT_LEFT, y1: y, x2: PLOT_RIGHT, y2: y, color, width };
+function hline(y: number, p: Paint, width = 1): DrawOp {
+  return line(PLOT_LEFT, y, PLOT_RIGHT, y, p, width);
+}
+
+function rect(x: number, y: number, w: number, h: number, radius: number, fill: Paint, stroke: Paint | null = null, strokeWidth = 1): DrawOp {
+  return { op: 'rect', x, y, w, h, radius, fill, stroke, strokeWidth };
 }
 
 /** A dashed level line drawn as its segments: 6-unit dashes every 11 units, the last cut at the plot's end. */
-function dashedLevel(y: number): TeachingOp[] {
-  const ops: TeachingOp[] = [];
+function dashedLevel(y: number): DrawOp[] {
+  const ops: DrawOp[] = [];
   for (let x = PLOT_LEFT; x < PLOT_RIGHT; x += 11) {
-    ops.push({ kind: 'line', x1: x, y1: y, x2: Math.min(x + 6, PLOT_RIGHT), y2: y, color: TEACHING_COLORS.level, width: 1.2 });
+    ops.push(line(x, y, Math.min(x + 6, PLOT_RIGHT), y, TEACHING_COLORS.level, 1.2));
   }
   return ops;
 }
@@ -92,19 +104,24 @@ export function illustrativeVolume(j: number): number {
   return 88 - 3.1 * j + wobble;
 }
 
-function movingAverage(bars: readonly TeachingBar[], x: (j: number) => number, y: (p: number) => number): TeachingOp {
+/** A stroked line through flat x, y pairs, with round joins so the curve stays smooth. */
+function polyline(points: readonly number[], p: Paint, width: number): DrawOp {
+  return { op: 'path', points, closed: false, fill: null, stroke: p, strokeWidth: width, round: true };
+}
+
+function movingAverage(bars: readonly TeachingBar[], x: (j: number) => number, y: (p: number) => number): DrawOp {
   const points: number[] = [];
   bars.forEach((_, j) => {
     const window = bars.slice(Math.max(0, j - 4), j + 1);
     const mean = window.reduce((sum, b) => sum + b.close, 0) / window.length;
     points.push(x(j), y(mean));
   });
-  return { kind: 'polyline', points, color: TEACHING_COLORS.average, width: 3 };
+  return polyline(points, TEACHING_COLORS.average, 3);
 }
 
-function lowerPane(model: TeachingChartModel, x: (j: number) => number, body: number): TeachingOp[] {
+function lowerPane(model: TeachingChartModel, x: (j: number) => number, body: number): DrawOp[] {
   const volume = model.scene === 'volume';
-  const ops: TeachingOp[] = [
+  const ops: DrawOp[] = [
     hline(224, TEACHING_COLORS.grid),
     text(PLOT_LEFT, 227, volume ? '成交量（相对值）' : '动能指标（示意）'),
   ];
@@ -112,7 +129,7 @@ function lowerPane(model: TeachingChartModel, x: (j: number) => number, body: nu
     model.bars.forEach((bar, j) => {
       const h = Math.max(illustrativeVolume(j) * 0.5, 5);
       const fill = bar.close >= bar.open ? TEACHING_COLORS.volumeUp : TEACHING_COLORS.volumeDown;
-      ops.push({ kind: 'rect', x: x(j) - body / 2, y: 288 - h, w: body, h, r: 0, fill });
+      ops.push(rect(x(j) - body / 2, 288 - h, body, h, 0, fill));
     });
     return ops;
   }
@@ -122,7 +139,7 @@ function lowerPane(model: TeachingChartModel, x: (j: number) => number, body: nu
     const base = model.up ? 72 - 1.3 * j : 28 + 1.3 * j;
     points.push(x(j), 285 - ((base + 8 * Math.sin(0.75 * j)) / 100) * 52);
   });
-  ops.push({ kind: 'polyline', points, color: TEACHING_COLORS.indicator, width: 2.4 });
+  ops.push(polyline(points, TEACHING_COLORS.indicator, 2.4));
   return ops;
 }
 
@@ -131,7 +148,7 @@ function lowerPane(model: TeachingChartModel, x: (j: number) => number, body: nu
  * circles are always drawn. A chart without bars paints nothing.
  */
 export function buildTeachingScene(model: TeachingChartModel, revealed: boolean): TeachingScene {
-  const ops: TeachingOp[] = [];
+  const ops: DrawOp[] = [];
   const scene: TeachingScene = { width: PICTURE_WIDTH, height: PICTURE_HEIGHT, ops };
   const { bars } = model;
   if (bars.length === 0) return scene;
@@ -143,7 +160,7 @@ export function buildTeachingScene(model: TeachingChartModel, revealed: boolean)
     const [from, to] = model.focus;
     const w = (to - from + 1) * slot;
     // A reversed stretch has no width; drawing it would paint a box leftwards of its start.
-    if (w > 0) ops.push({ kind: 'rect', x: from * slot + PLOT_LEFT, y: PLOT_TOP, w, h: height, r: 8, fill: TEACHING_COLORS.focus });
+    if (w > 0) ops.push(rect(from * slot + PLOT_LEFT, PLOT_TOP, w, height, 8, TEACHING_COLORS.focus));
   }
 
   for (let j = 0; j <= 4; j += 1) {
@@ -161,13 +178,10 @@ export function buildTeachingScene(model: TeachingChartModel, revealed: boolean)
   bars.forEach((bar, j) => {
     const colors = candleColors(bar);
     const cx = x(j);
-    ops.push({ kind: 'line', x1: cx, y1: y(bar.high), x2: cx, y2: y(bar.low), color: colors.outline, width: 1.6 });
+    ops.push(line(cx, y(bar.high), cx, y(bar.low), colors.outline, 1.6));
     const yo = y(bar.open);
     const yc = y(bar.close);
-    ops.push({
-      kind: 'rect', x: cx - body / 2, y: Math.min(yo, yc), w: body, h: Math.max(2, Math.abs(yo - yc)), r: 1,
-      fill: colors.body, stroke: colors.outline, strokeWidth: 1.6,
-    });
+    ops.push(rect(cx - body / 2, Math.min(yo, yc), body, Math.max(2, Math.abs(yo - yc)), 1, colors.body, colors.outline, 1.6));
   });
 
   if (model.scene === 'moving-average') ops.push(movingAverage(bars, x, y));
@@ -179,7 +193,7 @@ export function buildTeachingScene(model: TeachingChartModel, revealed: boolean)
     const bar = bars[i];
     const cx = x(i);
     const cy = model.up ? y(bar.low) + 10 : y(bar.high) - 10;
-    ops.push({ kind: 'rect', x: cx - 9, y: cy - 9, w: 18, h: 18, r: 9, fill: TEACHING_COLORS.marker });
+    ops.push(rect(cx - 9, cy - 9, 18, 18, 9, TEACHING_COLORS.marker));
     ops.push(text(cx - 3, cy - 5, String(marker.number), 'left', TEACHING_COLORS.markerText, true));
   }
   return scene;
