@@ -38,7 +38,8 @@ describe('vorlek/navigation open', () => {
     const marker = join(dir, 'pwned');
     const url = `https://example.com/a?b=$(touch ${marker})&c=\`touch ${marker}\`;x`;
     expect(await open(url)).toBeNull();
-    await until(() => existsSync(record));
+    // The file appears before the opener has finished writing its line.
+    await until(() => existsSync(record) && readFileSync(record, 'utf8').endsWith('\n'));
     expect(readFileSync(record, 'utf8')).toBe(new URL(url).href + '\n');
     expect(existsSync(marker)).toBe(false);
   });
