@@ -1,7 +1,7 @@
 // The command pipeline: every state-changing request is recorded as pending in the store before it
 // is sent, with a fresh request key and the version the user saw; until its fate is known every
 // further command is refused and the same request (same key) is what gets sent again.
-import type { JsonObject } from '../base/json';
+import { isTrue, textOf, type JsonObject } from '../base/json';
 import { blindLastKey, blindPendingKey } from '../net/secureStore';
 import { ApiError } from '../net/apiError';
 import type { TradeCommand } from './commands';
@@ -130,11 +130,21 @@ export abstract class PipelineLayer extends DraftLayer {
     }
     await this.clearStoredPending(key, pending);
     this.pending = null;
-    this.requestSequence += 1; // a session read started before this answer is older than it
+    const id = textOf(answer.id);
+    // A creation, or a recovery that brings another session, moves to the answer's session.
+    const moves = path === 'sessions' || (recovering && id !== before);
+    if (!moves && this.session !== null && this.session.id !== id) {
+      // The user has opened another session meanwhile: the fate is known, the answer is stale.
+      this.notify();
+      return this.session;
+    }
+    // A read of this session started before the answer is older than it; a read of a session the
+    // user is opening meanwhile is not.
+    if (moves || this.readTarget === id) this.requestSequence += 1;
     this.applySession(answer);
     const session = this.session;
-    if (recovering && session !== null && (path === 'sessions' || session.id !== before)) await this.adoptRecoveredSession(session.id);
-    if (session?.reused) await this.refresh().catch(noop);
+    if (recovering && moves && session?.id === id) await this.adoptRecoveredSession(id);
+    if (isTrue(answer.reused)) await this.refresh().catch(noop);
     this.notify();
     return this.session;
   }

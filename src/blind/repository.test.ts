@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { blindLastKey } from '../net/secureStore';
+import { blindLastKey, blindPendingKey } from '../net/secureStore';
+import { noteCommand } from './commands';
 import { EXPIRED_MESSAGE } from '../net/messages';
 import { flushMicrotasks } from '../platform/testClock';
 import { FakeBlindApi, MemoryStore, SESSION_A, SESSION_B, deferred, rig, sessionJson } from './test/fakes';
@@ -54,6 +55,42 @@ describe('stale answers', () => {
     slow.resolve(sessionJson());
     await first;
     expect(r.repo.session?.id).toBe(SESSION_B);
+  });
+
+  it.each([
+    ['the session is opened before the answer arrives', true],
+    ['the answer arrives while the session is being opened', false],
+  ])('a command answer for a session the user has left is not shown: %s', async (_name, openedFirst) => {
+    const api = twoSessions();
+    api.history = [{ id: SESSION_A }];
+    api.drafts.set(SESSION_B, { revision: 4, drawings: [] });
+    const r = rig(api);
+    await r.repo.bootstrap();
+    const answer = deferred<unknown>();
+    const bRead = deferred<void>();
+    api.route(COMMANDS, () => answer.promise);
+    api.route(new RegExp(`^GET sessions/${SESSION_B}\\?`), async () => {
+      await bRead.promise;
+      return sessionJson({ id: SESSION_B, symbol: 'ETH-USDT' });
+    });
+    const note = r.repo.commitCommand(noteCommand('复盘中')); // e.g. saved from the review page
+    await flushMicrotasks();
+    const open = r.repo.openSession(SESSION_B); // then a history entry tapped
+    await flushMicrotasks();
+    if (openedFirst) {
+      bRead.resolve();
+      await open;
+      answer.resolve(sessionJson({ version: 2 }));
+    } else {
+      answer.resolve(sessionJson({ version: 2 }));
+      await flushMicrotasks();
+      bRead.resolve();
+    }
+    await Promise.all([note, open]);
+    expect(r.repo.session?.id).toBe(SESSION_B);
+    expect(r.repo.revision).toBe(4);
+    expect(r.repo.pending).toBeNull();
+    expect(r.store.data.has(blindPendingKey('owner-1'))).toBe(false);
   });
 
   it.each([

@@ -92,7 +92,7 @@ export class BlindRepository extends AdvanceLayer {
   async openSession(id: string): Promise<void> {
     this.stopAutoplay();
     await this.syncDraft();
-    const n = ++this.requestSequence;
+    const n = this.nextRead(id);
     const [session, draft] = await Promise.all([
       this.request(`sessions/${seg(id)}?period=${encodeURIComponent(this.period)}`),
       this.request(`sessions/${seg(id)}/draft`),
@@ -114,7 +114,7 @@ export class BlindRepository extends AdvanceLayer {
     if (this.pending !== null) await this.recoverPending();
     const s = this.session;
     if (s === null) return;
-    const n = ++this.requestSequence;
+    const n = this.nextRead(s.id);
     const answer = await this.request(this.readPath(s, this.period));
     if (n === this.requestSequence) this.applySession(answer);
   }
@@ -127,8 +127,9 @@ export class BlindRepository extends AdvanceLayer {
     this.stopAutoplay();
     try {
       await this.syncDraft();
-      const n = ++this.requestSequence;
-      const answer = await this.request(this.readPath(this.session ?? s, period));
+      const current = this.session ?? s;
+      const n = this.nextRead(current.id);
+      const answer = await this.request(this.readPath(current, period));
       if (n === this.requestSequence) this.applySession(answer);
     } catch (error) {
       this.message = this.errorText(error);

@@ -89,6 +89,9 @@ export abstract class BlindRepositoryCore extends Observable {
   undoStack: Drawing[][] = [];
   redoStack: Drawing[][] = [];
 
+  /** Session id of the newest session read (see `nextRead`). */
+  protected readTarget = '';
+
   protected autoplayTimer: TimerHandle | null = null;
   protected draftTimer: TimerHandle | null = null;
   protected continuationTimer: TimerHandle | null = null;
@@ -145,6 +148,12 @@ export abstract class BlindRepositoryCore extends Observable {
     if (session.period !== '') this.period = session.period;
     this.notify();
     if (this.foreground && isLive(session) && session.remainingMinutes <= PREFETCH_MINUTES) void this.checkContinuation();
+  }
+
+  /** Starts a session read of `sessionId`: only the newest read is applied. */
+  protected nextRead(sessionId: string): number {
+    this.readTarget = sessionId;
+    return ++this.requestSequence;
   }
 
   protected cancelTimer(handle: TimerHandle | null): null {
