@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newDrawing, type Drawing } from '../chart/drawing';
 import { blindDraftKey, blindPendingKey } from '../net/secureStore';
-import { noteCommand, openCommand } from './commands';
+import { noteCommand, openCommand, protectionCommand } from './commands';
+import { CONTINUATION_WAIT_MESSAGE } from './messages';
 import { drawingsText } from './records';
 import { Device, eventTypes, priceAway, quantityFor, signedInDevice, sleep, startLiveService, textKey, type LiveService } from './test/liveRig';
 
@@ -59,10 +60,20 @@ describe('trading against the reference service', () => {
     expect(repo.session?.position?.side).toBe('LONG');
     expect(repo.session?.position?.stopLoss).toBe(command.initial_stop_loss);
     const versionAfterOpen = Number(repo.session?.version);
-    for (let i = 0; i < 400 && repo.session?.position !== null; i++) await repo.advance();
+    // The session starts at a random point of the generated data, which may trend away from the stop
+    // for days: every 60 bars without a fill the stop is pulled up under the price.
+    for (let i = 1; i <= 400 && repo.session?.position !== null; i++) {
+      await repo.advance();
+      // At the end of the loaded data the next source may still be in preparation: give it time.
+      if (repo.message === CONTINUATION_WAIT_MESSAGE) await sleep(300);
+      const s = repo.session!;
+      if (i % 60 === 0 && s.position !== null) {
+        await repo.previewAndCommit(protectionCommand('stop_loss', priceAway(s.market.price, -0.001, s.instrument.priceStep), ''));
+      }
+    }
     expect(repo.message).toBe('');
     expect(repo.session?.position).toBeNull();
-    expect(eventTypes(repo.session)).toEqual(['OPEN', 'FULL_CLOSE']);
+    expect(eventTypes(repo.session).filter((t) => t !== 'STOPLOSS_UPDATE')).toEqual(['OPEN', 'FULL_CLOSE']);
     expect(Number(repo.session?.version)).toBeGreaterThan(versionAfterOpen);
     const served = await live.readSession(device, s0.id, repo.period);
     expect(served.version).toEqual(repo.session?.version);
