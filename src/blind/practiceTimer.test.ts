@@ -29,6 +29,25 @@ describe('practice timer', () => {
     expect(timer.remainingSeconds()).toBe(600);
   });
 
+  it.each([
+    ['read', (store: MemoryStore) => (store.read = () => Promise.reject(new Error('read failed')))],
+    ['write', (store: MemoryStore) => (store.failWrites = true)],
+  ])('a store that fails to %s still leaves a running ten-minute budget, and the failure is reported', async (_name, breakStore) => {
+    const store = new MemoryStore();
+    breakStore(store);
+    const clock = new ManualClock();
+    const timer = new PracticeTimer(store, clock);
+    timer.setRunning(true);
+    let redraws = 0;
+    timer.addListener(() => redraws++);
+    await expect(timer.load('u1', SESSION_A)).rejects.toThrow();
+    await timer.load('u1', SESSION_A); // the screen's next reaction: same key, nothing more
+    const before = redraws;
+    await clock.advance(3_000);
+    expect(redraws - before).toBe(3);
+    expect(timer.remainingSeconds()).toBe(597);
+  });
+
   it('a load whose store read finishes after a newer load is dropped', async () => {
     const store = new MemoryStore();
     const slow = deferred<string | null>();

@@ -36,15 +36,28 @@ export class PracticeTimer extends Observable {
     this.stopTicker();
     this.deadline = null;
     this.key = key;
-    const stored = decodeDeadline(await this.store.read(key));
+    let failure: unknown = null;
+    let text: string | null = null;
+    try {
+      text = await this.store.read(key);
+    } catch (e) {
+      failure = e; // a deadline that cannot be read is replaced by a fresh budget; the failure is still reported
+    }
+    const stored = decodeDeadline(text);
     if (this.disposed || g !== this.generation || this.key !== key) return;
     if (stored === null) {
       this.deadline = this.clock.now() + PRACTICE_BUDGET_MS;
-      await this.store.write(key, encodeDeadline(this.deadline));
+      try {
+        if (failure === null) await this.store.write(key, encodeDeadline(this.deadline));
+      } catch (e) {
+        failure = e;
+      }
     } else {
       this.deadline = stored;
     }
-    this.setRunning(this.running);
+    // The ticker restarts even when the store failed: the budget runs in memory meanwhile.
+    if (!this.disposed && g === this.generation) this.setRunning(this.running);
+    if (failure !== null) throw failure;
   }
 
   setRunning(value: boolean): void {
