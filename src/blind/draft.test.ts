@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newDrawing, type Drawing } from '../chart/drawing';
+import { ApiError } from '../net/apiError';
 import { blindDraftKey } from '../net/secureStore';
 import { flushMicrotasks } from '../platform/testClock';
 import { DROPPED_DRAFT_MESSAGE } from './messages';
@@ -123,6 +124,20 @@ describe('draft conflicts', () => {
     expect(r.api.drafts.get(SESSION_A)?.drawings).toEqual(JSON.parse(drawingsText([line(4)])));
     expect(r.repo.dirty).toBe(false);
     expect(store.data.has(KEY)).toBe(false);
+  });
+
+  it('reopening with a local record whose re-upload fails keeps it dirty and recorded, and says so', async () => {
+    const store = new MemoryStore();
+    store.data.set(KEY, encodeDraft(0, [line(4)]));
+    const api = new FakeBlindApi();
+    api.route(PUT, () => {
+      throw new ApiError('服务暂时不可用，请稍后重试。', 503);
+    });
+    const r = await opened(store, api);
+    expect(r.repo.drawings).toEqual([line(4)]);
+    expect(r.repo.dirty).toBe(true);
+    expect(store.data.get(KEY)).toBe(encodeDraft(0, [line(4)]));
+    expect(r.repo.message).toBe('服务暂时不可用，请稍后重试。');
   });
 
   it('a stored record that is not valid JSON is dropped with a message', async () => {

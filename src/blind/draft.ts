@@ -178,8 +178,10 @@ export abstract class DraftLayer extends BlindRepositoryCore {
       // Local work that never reached the service: send it now.
       this.drawings = local.drawings;
       this.dirty = true;
+      // A failed upload is no reason to fail the opening: the drawings stay dirty and recorded. Its
+      // message is a notice, so the opening's own success does not wipe it.
       await this.syncDraft().catch((e: unknown) => {
-        this.message = this.errorText(e);
+        this.message = this.notice = this.errorText(e);
       });
     } else {
       this.draftConflict = local;
