@@ -13,7 +13,8 @@ import { MemoryKeyValueStore, createNodeTransport, nodeRandom, type NodeTranspor
 import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/types';
 import { startService, type RunningService } from '../../../service/server';
 import { BlindRepository } from '../repository';
-import type { BlindApi, BlindAuth } from '../repositoryCore';
+import type { BlindApi } from '../repositoryCore';
+import { FakeAuth } from './fakes';
 
 export const DEMO = { email: 'demo@vorlek.local', password: 'vorlek-demo-2026' };
 const COPY = parseCopyTable(readFileSync(new URL('../../../public/assets/blind-copy.json', import.meta.url), 'utf8'));
@@ -35,22 +36,11 @@ class RecordingTransport implements HttpTransport {
   }
 }
 
-export class AlwaysSignedIn implements BlindAuth {
-  generation = 0;
-  signedIn = true;
-  signInGeneration(): number {
-    return this.generation;
-  }
-  isSignedIn(): boolean {
-    return this.signedIn;
-  }
-}
-
 /** One app installation: its store survives restarts; each start makes a new client and repository. */
 export class Device {
   readonly kv = new MemoryKeyValueStore();
   readonly store = new SecureStore(this.kv);
-  readonly auth = new AlwaysSignedIn();
+  readonly auth = new FakeAuth();
   api!: ApiClient;
   repo!: BlindRepository;
   transport!: RecordingTransport;
