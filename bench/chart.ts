@@ -5,11 +5,12 @@
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+// CHART_BENCH_DIST names another build folder (so a run need not share dist/ with other builds).
+const dist = process.env.CHART_BENCH_DIST ? resolve(process.env.CHART_BENCH_DIST) + sep : fileURLToPath(new URL('../dist/', import.meta.url));
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png' };
 
 function serveDist(): Promise<{ server: Server; origin: string }> {

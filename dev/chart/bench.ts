@@ -11,7 +11,7 @@ declare global {
       showBars(bars: number): void;
       /** Median and mean milliseconds of `frames` full frames. */
       frames(frames: number): { median: number; mean: number; ops: number };
-      /** Median milliseconds of rendering only the operations of each role (profiling aid). */
+      /** Mean milliseconds each role's operations add to a background-only frame, incl. raster (profiling aid). */
       profile(frames: number): Record<string, number>;
     };
   }
@@ -37,19 +37,23 @@ export function installBenchHooks(controller: () => ChartController | null): voi
       const { data } = c.takeScenes();
       const ops: DrawOp[] = data ?? [];
       const renderer = new SceneRenderer(ctx);
-      const roles = [...new Set(ops.map((o) => o.role ?? o.op))];
-      const out: Record<string, number> = {};
-      for (const role of ['all', ...roles]) {
-        const subset = role === 'all' ? ops : ops.filter((o) => (o.role ?? o.op) === role || o.op === 'clip' || o.op === 'unclip');
-        const times: number[] = [];
+      const dpr = window.devicePixelRatio;
+      const mean = (subset: readonly DrawOp[]) => {
+        renderer.render(subset, dpr, false);
+        ctx.getImageData(0, 0, 1, 1);
+        const t0 = performance.now();
         for (let i = 0; i < frames; i++) {
-          const t0 = performance.now();
-          renderer.render(subset, window.devicePixelRatio, true);
+          renderer.render(subset, dpr, false);
           ctx.getImageData(0, 0, 1, 1);
-          times.push(performance.now() - t0);
         }
-        times.sort((a, b) => a - b);
-        out[`${role} (${subset.length})`] = times[Math.floor(times.length / 2)];
+        return (performance.now() - t0) / frames;
+      };
+      const isFrame = (o: DrawOp) => o.role === 'background' || o.op === 'clip' || o.op === 'unclip';
+      const base = mean(ops.filter(isFrame));
+      const out: Record<string, number> = { all: mean(ops), base };
+      for (const role of new Set(ops.map((o) => o.role ?? o.op))) {
+        const subset = ops.filter((o) => isFrame(o) || (o.role ?? o.op) === role);
+        out[`${role} (${subset.length})`] = mean(subset) - base;
       }
       return out;
     },

@@ -1,16 +1,17 @@
 // Draws a scene on a canvas in device pixels: the only code that touches Canvas. One-pixel
 // horizontal and vertical lines are snapped to pixel centres and rectangle edges to whole pixels,
 // so candles stay crisp at any device pixel ratio.
-import { dashSegments, type Box, type DrawOp, type LineOp, type Paint, type PathOp, type RectOp, type TextOp } from './scene';
+//
+// A frame is a few hundred operations, and on a phone each canvas call costs more than the
+// arithmetic around it, so the renderer sets canvas state only when it changes, fills axis-aligned
+// lines as rectangles (no path rasterising), paints runs of non-overlapping marks one colour at a
+// time, and leaves out what lies wholly outside the clip.
+import { clipRange, dashSegments, type Box, type DrawOp, type LineOp, type Paint, type PathOp, type RectOp, type TextOp } from './scene';
 
 export const CHART_FONT = '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 
 /** Roles whose operations never overlap one another, so a run of them may be painted per colour. */
 const BATCHED = new Set(['wick', 'body', 'volume', 'grid', 'drawingPoint']);
-
-function cssColor(p: Paint): string {
-  return p.color;
-}
 
 /** A coordinate of a line `deviceWidth` pixels wide, on a pixel centre when that width is odd. */
 function snap(v: number, deviceWidth: number): number {
@@ -29,14 +30,31 @@ export interface RenderScale {
   readonly minTextPx?: number;
 }
 
+/** One colour's share of a batched run. */
+interface Group {
+  kind: 'line' | 'rect' | 'round' | 'other';
+  color: string;
+  alpha: number;
+  width: number;
+  ops: DrawOp[];
+}
+
+const NO_BOX: Box = { left: 0, top: 0, right: 0, bottom: 0 };
+
 export class SceneRenderer {
+  // The canvas state as last set here ('' or NaN: unknown, set on next use).
   private font = '';
   private align: CanvasTextAlign = 'left';
+  private fillColor = '';
+  private strokeColor = '';
+  private alpha = NaN;
+  private lineWidth = NaN;
   private minTextDevicePx = 0;
-  private full: Box = { left: 0, top: 0, right: 0, bottom: 0 };
-  /** The clip in device pixels (a little grown), for cutting long dashed lines to what shows. */
-  private box: Box = this.full;
+  private full: Box = NO_BOX;
+  /** The clip in device pixels (a little grown): what lies wholly outside it is not drawn. */
+  private box: Box = NO_BOX;
   private clipped = 0;
+  private readonly groups: Group[] = [];
 
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
@@ -58,8 +76,9 @@ export class SceneRenderer {
     ctx.textAlign = 'left';
     ctx.lineCap = 'butt';
     ctx.lineJoin = 'miter';
-    this.font = '';
+    this.forgetState();
     this.align = 'left';
+    this.alpha = 1;
     this.full = { left: 0, top: 0, right: ctx.canvas.width, bottom: ctx.canvas.height };
     this.box = this.full;
     this.clipped = 0;
@@ -67,6 +86,42 @@ export class SceneRenderer {
     while (this.clipped-- > 0) ctx.restore();
     this.clipped = 0;
     ctx.globalAlpha = 1;
+  }
+
+  private forgetState(): void {
+    this.font = '';
+    this.align = '' as CanvasTextAlign;
+    this.fillColor = '';
+    this.strokeColor = '';
+    this.alpha = NaN;
+    this.lineWidth = NaN;
+  }
+
+  private setAlpha(alpha: number): void {
+    if (alpha !== this.alpha) {
+      this.ctx.globalAlpha = alpha;
+      this.alpha = alpha;
+    }
+  }
+
+  private setFill(p: Paint): void {
+    this.setAlpha(p.alpha);
+    if (p.color !== this.fillColor) {
+      this.ctx.fillStyle = p.color;
+      this.fillColor = p.color;
+    }
+  }
+
+  private setStroke(p: Paint, width: number): void {
+    this.setAlpha(p.alpha);
+    if (p.color !== this.strokeColor) {
+      this.ctx.strokeStyle = p.color;
+      this.strokeColor = p.color;
+    }
+    if (width !== this.lineWidth) {
+      this.ctx.lineWidth = width;
+      this.lineWidth = width;
+    }
   }
 
   private paintOps(ops: readonly DrawOp[], dpr: number): void {
@@ -77,13 +132,15 @@ export class SceneRenderer {
       if (op.role !== undefined && BATCHED.has(op.role)) {
         let j = i + 1;
         while (j < ops.length && ops[j].role === op.role) j++;
-        this.batch(ops, i, j, dpr);
-        i = j;
-        continue;
+        if (j - i > 1) {
+          this.batch(ops, i, j, dpr);
+          i = j;
+          continue;
+        }
       }
       switch (op.op) {
         case 'line':
-          this.line(op, dpr, this.box);
+          this.line(op, dpr);
           break;
         case 'rect':
           this.rect(op, dpr);
@@ -106,38 +163,65 @@ export class SceneRenderer {
           if (this.clipped > 0) {
             ctx.restore();
             this.clipped--;
+            // The restore brought back the state of the save.
+            this.forgetState();
           }
           this.box = this.full;
-          // The restore brought back the font and alignment of the save.
-          this.font = '';
-          this.align = 'left';
           break;
       }
       i++;
     }
   }
 
-  /** A run of same-role operations, one path per paint. */
+  /** A run of same-role operations, painted one colour at a time (the marks never overlap). */
   private batch(ops: readonly DrawOp[], from: number, to: number, dpr: number): void {
-    const groups = new Map<string, DrawOp[]>();
+    const groups = this.groups;
+    let used = 0;
     for (let k = from; k < to; k++) {
       const op = ops[k];
-      const p = op.op === 'line' ? op.paint : op.op === 'rect' ? op.fill : null;
-      const key = p ? `${op.op}|${p.color}|${p.alpha}|${op.op === 'line' ? op.width : 0}` : `single|${k}`;
-      let g = groups.get(key);
-      if (!g) groups.set(key, (g = []));
-      g.push(op);
+      let kind: Group['kind'] = 'other';
+      let p: Paint | null = null;
+      let width = 0;
+      if (op.op === 'line' && op.dash === null) {
+        kind = 'line';
+        p = op.paint;
+        width = op.width;
+      } else if (op.op === 'rect' && op.fill && op.stroke === null) {
+        kind = op.radius === 0 ? 'rect' : 'round';
+        p = op.fill;
+      }
+      let g: Group | undefined;
+      if (p) {
+        for (let n = 0; n < used; n++) {
+          const c = groups[n];
+          if (c.kind === kind && c.color === p.color && c.alpha === p.alpha && c.width === width) {
+            g = c;
+            break;
+          }
+        }
+      }
+      if (!g) {
+        if (used === groups.length) groups.push({ kind, color: '', alpha: 1, width: 0, ops: [] });
+        g = groups[used++];
+        g.kind = kind;
+        g.color = p ? p.color : '';
+        g.alpha = p ? p.alpha : 1;
+        g.width = width;
+        g.ops.length = 0;
+      }
+      g.ops.push(op);
     }
     const ctx = this.ctx;
-    for (const group of groups.values()) {
-      const first = group[0];
-      if (first.op === 'line' && first.dash === null) {
-        const w = Math.max(1, Math.round(first.width * dpr));
-        ctx.globalAlpha = first.paint.alpha;
+    for (let n = 0; n < used; n++) {
+      const group = groups[n];
+      const list = group.ops;
+      const first = list[0];
+      if (group.kind === 'line') {
+        const w = Math.max(1, Math.round(group.width * dpr));
         let stroked = false;
-        for (const op of group as LineOp[]) {
+        for (const op of list as LineOp[]) {
           if (op.x1 === op.x2 || op.y1 === op.y2) {
-            ctx.fillStyle = cssColor(first.paint);
+            this.setFill(op.paint);
             this.lineAsRect(op, dpr, w);
           } else {
             if (!stroked) ctx.beginPath();
@@ -146,27 +230,26 @@ export class SceneRenderer {
           }
         }
         if (stroked) {
-          ctx.strokeStyle = cssColor(first.paint);
-          ctx.lineWidth = first.width * dpr;
+          this.setStroke((first as LineOp).paint, group.width * dpr);
           ctx.stroke();
         }
-      } else if (first.op === 'rect' && first.fill && first.stroke === null && first.radius === 0) {
-        ctx.globalAlpha = first.fill.alpha;
-        ctx.fillStyle = cssColor(first.fill);
-        for (const op of group) this.fillRect(op as RectOp, dpr);
-      } else if (first.op === 'rect' && first.fill && first.stroke === null) {
-        // Rounded marks of one colour (a drawing's point dots) in one path.
-        ctx.beginPath();
-        for (const op of group as RectOp[]) {
-          ctx.moveTo((op.x + op.w) * dpr, (op.y + op.h / 2) * dpr);
-          ctx.roundRect(op.x * dpr, op.y * dpr, op.w * dpr, op.h * dpr, op.radius * dpr);
+      } else if (group.kind === 'rect') {
+        this.setFill((first as RectOp).fill as Paint);
+        for (const op of list as RectOp[]) this.fillRect(op, dpr);
+      } else if (group.kind === 'round') {
+        // Rounded marks of one colour (a drawing's point dots). A circle is filled as an arc, which
+        // rasterises several times faster than a rounded rectangle of the same shape.
+        this.setFill((first as RectOp).fill as Paint);
+        for (const op of list as RectOp[]) {
+          ctx.beginPath();
+          if (op.w === op.h && op.radius * 2 >= op.w) ctx.arc((op.x + op.w / 2) * dpr, (op.y + op.h / 2) * dpr, (op.w / 2) * dpr, 0, 2 * Math.PI);
+          else ctx.roundRect(op.x * dpr, op.y * dpr, op.w * dpr, op.h * dpr, op.radius * dpr);
+          ctx.fill();
         }
-        ctx.globalAlpha = first.fill.alpha;
-        ctx.fillStyle = cssColor(first.fill);
-        ctx.fill();
       } else {
-        this.paintOps(group, dpr);
+        this.paintOps(list.slice(), dpr);
       }
+      list.length = 0;
     }
   }
 
@@ -179,14 +262,6 @@ export class SceneRenderer {
     if (y1 === y2) y1 = y2 = snap(y1, w);
     this.ctx.moveTo(x1, y1);
     this.ctx.lineTo(x2, y2);
-  }
-
-  private addRect(op: RectOp, dpr: number): void {
-    const x = Math.round(op.x * dpr);
-    const y = Math.round(op.y * dpr);
-    const w = Math.max(1, Math.round((op.x + op.w) * dpr) - x);
-    const h = Math.max(1, Math.round((op.y + op.h) * dpr) - y);
-    this.ctx.rect(x, y, w, h);
   }
 
   /** A rectangle on whole device pixels, filled without path rasterising. */
@@ -214,80 +289,93 @@ export class SceneRenderer {
     }
   }
 
-  private line(op: LineOp, dpr: number, box: Box): void {
+  private line(op: LineOp, dpr: number): void {
     const ctx = this.ctx;
     const w = Math.max(1, Math.round(op.width * dpr));
-    ctx.beginPath();
+    const horizontal = op.y1 === op.y2;
+    const vertical = op.x1 === op.x2;
     if (op.dash) {
-      const horizontal = op.y1 === op.y2;
-      const vertical = op.x1 === op.x2;
-      const deviceBox = { left: box.left / dpr, top: box.top / dpr, right: box.right / dpr, bottom: box.bottom / dpr };
-      const segs = dashSegments(op.x1, op.y1, op.x2, op.y2, op.dash, deviceBox);
+      const box = this.box;
+      const logicalBox = { left: box.left / dpr, top: box.top / dpr, right: box.right / dpr, bottom: box.bottom / dpr };
+      const segs = dashSegments(op.x1, op.y1, op.x2, op.y2, op.dash, logicalBox);
+      if (segs.length === 0) return;
       if (horizontal || vertical) {
-        // Axis-aligned dashes are whole-pixel rectangles: crisp and cheap to fill.
-        ctx.globalAlpha = op.paint.alpha;
-        ctx.fillStyle = cssColor(op.paint);
+        // Axis-aligned dashes are whole-pixel rectangles, crisp, and filled as one path: one fill
+        // of a row of small rectangles costs about half as much as a fillRect for each.
         const half = Math.floor(w / 2);
+        ctx.beginPath();
         for (let k = 0; k < segs.length; k += 4) {
           if (horizontal) {
             const x1 = Math.round(segs[k] * dpr);
-            ctx.fillRect(x1, Math.floor(op.y1 * dpr) - half, Math.max(1, Math.round(segs[k + 2] * dpr) - x1), w);
+            ctx.rect(x1, Math.floor(op.y1 * dpr) - half, Math.max(1, Math.round(segs[k + 2] * dpr) - x1), w);
           } else {
             const y1 = Math.round(Math.min(segs[k + 1], segs[k + 3]) * dpr);
             const y2 = Math.round(Math.max(segs[k + 1], segs[k + 3]) * dpr);
-            ctx.fillRect(Math.floor(op.x1 * dpr) - half, y1, w, Math.max(1, y2 - y1));
+            ctx.rect(Math.floor(op.x1 * dpr) - half, y1, w, Math.max(1, y2 - y1));
           }
         }
+        this.setFill(op.paint);
+        ctx.fill();
         return;
       }
+      ctx.beginPath();
       for (let k = 0; k < segs.length; k += 4) {
         ctx.moveTo(segs[k] * dpr, segs[k + 1] * dpr);
         ctx.lineTo(segs[k + 2] * dpr, segs[k + 3] * dpr);
       }
-    } else if (op.x1 === op.x2 || op.y1 === op.y2) {
-      ctx.globalAlpha = op.paint.alpha;
-      ctx.fillStyle = cssColor(op.paint);
+      this.setStroke(op.paint, op.width * dpr);
+      ctx.stroke();
+      return;
+    }
+    if (horizontal || vertical) {
+      this.setFill(op.paint);
       this.lineAsRect(op, dpr, w);
       return;
-    } else {
-      this.addLine(op, dpr, w);
     }
-    ctx.globalAlpha = op.paint.alpha;
-    ctx.strokeStyle = cssColor(op.paint);
-    ctx.lineWidth = op.x1 === op.x2 || op.y1 === op.y2 ? w : op.width * dpr;
+    // A slanted line (a ray to the plot's edge, a steep trend line) is cut to the clip grown by its
+    // width, so its butt ends fall outside what shows and the stroke covers only visible pixels.
+    const x1 = op.x1 * dpr;
+    const y1 = op.y1 * dpr;
+    const x2 = op.x2 * dpr;
+    const y2 = op.y2 * dpr;
+    const grow = op.width * dpr + 2;
+    const box = this.box;
+    const range = clipRange(x1, y1, x2, y2, { left: box.left - grow, top: box.top - grow, right: box.right + grow, bottom: box.bottom + grow });
+    if (!range) return;
+    const [t0, t1] = range;
+    ctx.beginPath();
+    ctx.moveTo(x1 + (x2 - x1) * t0, y1 + (y2 - y1) * t0);
+    ctx.lineTo(x1 + (x2 - x1) * t1, y1 + (y2 - y1) * t1);
+    this.setStroke(op.paint, op.width * dpr);
     ctx.stroke();
   }
 
   private rect(op: RectOp, dpr: number): void {
     const ctx = this.ctx;
+    if (op.fill && !op.stroke && op.radius === 0) {
+      this.setFill(op.fill);
+      this.fillRect(op, dpr);
+      return;
+    }
+    ctx.beginPath();
     if (op.radius > 0) {
-      ctx.beginPath();
       ctx.roundRect(op.x * dpr, op.y * dpr, op.w * dpr, op.h * dpr, op.radius * dpr);
+    } else if (op.stroke && !op.fill) {
+      const w = Math.max(1, Math.round(op.strokeWidth * dpr));
+      const x1 = snap(op.x * dpr, w);
+      const y1 = snap(op.y * dpr, w);
+      ctx.rect(x1, y1, snap((op.x + op.w) * dpr, w) - x1, snap((op.y + op.h) * dpr, w) - y1);
     } else {
-      ctx.beginPath();
-      if (op.stroke && !op.fill) {
-        const w = Math.max(1, Math.round(op.strokeWidth * dpr));
-        const x1 = snap(op.x * dpr, w);
-        const y1 = snap(op.y * dpr, w);
-        ctx.rect(x1, y1, snap((op.x + op.w) * dpr, w) - x1, snap((op.y + op.h) * dpr, w) - y1);
-      } else if (op.fill && !op.stroke) {
-        ctx.globalAlpha = op.fill.alpha;
-        ctx.fillStyle = cssColor(op.fill);
-        this.fillRect(op, dpr);
-        return;
-      } else {
-        this.addRect(op, dpr);
-      }
+      const x = Math.round(op.x * dpr);
+      const y = Math.round(op.y * dpr);
+      ctx.rect(x, y, Math.max(1, Math.round((op.x + op.w) * dpr) - x), Math.max(1, Math.round((op.y + op.h) * dpr) - y));
     }
     if (op.fill) {
-      ctx.globalAlpha = op.fill.alpha;
-      ctx.fillStyle = cssColor(op.fill);
+      this.setFill(op.fill);
       ctx.fill();
     }
     if (op.stroke) {
-      ctx.globalAlpha = op.stroke.alpha;
-      ctx.strokeStyle = cssColor(op.stroke);
-      ctx.lineWidth = Math.max(1, Math.round(op.strokeWidth * dpr));
+      this.setStroke(op.stroke, Math.max(1, Math.round(op.strokeWidth * dpr)));
       ctx.stroke();
     }
   }
@@ -301,14 +389,11 @@ export class SceneRenderer {
     for (let k = 2; k + 1 < points.length; k += 2) ctx.lineTo(points[k] * dpr, points[k + 1] * dpr);
     if (op.closed) ctx.closePath();
     if (op.fill) {
-      ctx.globalAlpha = op.fill.alpha;
-      ctx.fillStyle = cssColor(op.fill);
+      this.setFill(op.fill);
       ctx.fill();
     }
     if (op.stroke) {
-      ctx.globalAlpha = op.stroke.alpha;
-      ctx.strokeStyle = cssColor(op.stroke);
-      ctx.lineWidth = op.strokeWidth * dpr;
+      this.setStroke(op.stroke, op.strokeWidth * dpr);
       if (op.round) {
         ctx.lineJoin = 'round';
         ctx.lineCap = 'round';
@@ -322,24 +407,32 @@ export class SceneRenderer {
   }
 
   private text(op: TextOp, dpr: number): void {
-    if (op.text === '') return;
+    const value = op.text;
+    if (value === '') return;
     const ctx = this.ctx;
     const scaled = op.size * dpr;
     const size = Math.max(scaled, this.minTextDevicePx);
-    const font = `${op.bold ? '700 ' : ''}${size}px ${this.fontFamily}`;
+    // A text grown to the minimum size keeps its vertical centre.
+    const y = Math.round(op.y * dpr + (scaled - size) / 2);
+    const x = Math.round(op.x * dpr);
+    const align = op.align ?? 'left';
+    // No glyph is wider than about one em, so a text whose widest possible extent misses the clip
+    // shows nothing and is left out.
+    const extent = size * value.length;
+    const left = align === 'left' ? x : align === 'right' ? x - extent : x - extent / 2;
+    const box = this.box;
+    if (y > box.bottom || y + size * 1.5 < box.top || left > box.right || left + extent < box.left) return;
+    const font = op.bold ? `700 ${size}px ${this.fontFamily}` : `${size}px ${this.fontFamily}`;
     if (font !== this.font) {
       ctx.font = font;
       this.font = font;
     }
-    const align = op.align ?? 'left';
     if (align !== this.align) {
       ctx.textAlign = align;
       this.align = align;
     }
-    ctx.globalAlpha = op.paint.alpha;
-    ctx.fillStyle = cssColor(op.paint);
-    // A text grown to the minimum size keeps its vertical centre.
-    ctx.fillText(op.text, Math.round(op.x * dpr), Math.round(op.y * dpr + (scaled - size) / 2));
+    this.setFill(op.paint);
+    ctx.fillText(value, x, y);
   }
 }
 
