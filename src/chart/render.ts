@@ -234,8 +234,10 @@ export class SceneRenderer {
           ctx.stroke();
         }
       } else if (group.kind === 'rect') {
-        this.setFill((first as RectOp).fill as Paint);
-        for (const op of list as RectOp[]) this.fillRect(op, dpr);
+        if (group.alpha > 0) {
+          this.setFill((first as RectOp).fill as Paint);
+          for (const op of list as RectOp[]) this.fillRect(op, dpr);
+        }
       } else if (group.kind === 'round') {
         // Rounded marks of one colour (a drawing's point dots). A circle is filled as an arc, which
         // rasterises several times faster than a rounded rectangle of the same shape.
@@ -352,15 +354,19 @@ export class SceneRenderer {
 
   private rect(op: RectOp, dpr: number): void {
     const ctx = this.ctx;
-    if (op.fill && !op.stroke && op.radius === 0) {
-      this.setFill(op.fill);
+    // A fill at opacity 0 (a rectangle drawing with no fill) shows nothing and costs a full blend.
+    const fill = op.fill && op.fill.alpha > 0 ? op.fill : null;
+    const stroke = op.stroke && op.stroke.alpha > 0 ? op.stroke : null;
+    if (!fill && !stroke) return;
+    if (fill && !stroke && op.radius === 0) {
+      this.setFill(fill);
       this.fillRect(op, dpr);
       return;
     }
     ctx.beginPath();
     if (op.radius > 0) {
       ctx.roundRect(op.x * dpr, op.y * dpr, op.w * dpr, op.h * dpr, op.radius * dpr);
-    } else if (op.stroke && !op.fill) {
+    } else if (!fill) {
       const w = Math.max(1, Math.round(op.strokeWidth * dpr));
       const x1 = snap(op.x * dpr, w);
       const y1 = snap(op.y * dpr, w);
@@ -370,12 +376,12 @@ export class SceneRenderer {
       const y = Math.round(op.y * dpr);
       ctx.rect(x, y, Math.max(1, Math.round((op.x + op.w) * dpr) - x), Math.max(1, Math.round((op.y + op.h) * dpr) - y));
     }
-    if (op.fill) {
-      this.setFill(op.fill);
+    if (fill) {
+      this.setFill(fill);
       ctx.fill();
     }
-    if (op.stroke) {
-      this.setStroke(op.stroke, Math.max(1, Math.round(op.strokeWidth * dpr)));
+    if (stroke) {
+      this.setStroke(stroke, Math.max(1, Math.round(op.strokeWidth * dpr)));
       ctx.stroke();
     }
   }
