@@ -2,6 +2,7 @@
 // over one ChartController. Every change of one frame is merged into one animation-frame paint,
 // and a layer is painted only when it changed.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type MutableRefObject } from 'react';
+import { useTheme } from '@mui/material/styles';
 import { ChartController, type CandleChartInputs } from './controller';
 import { attachPointerInput, GestureRecognizer } from './gestures';
 import { SceneRenderer, sizeCanvas } from './render';
@@ -26,10 +27,12 @@ export function CandleChart(props: CandleChartProps) {
   if (controllerRef.current === null) controllerRef.current = new ChartController();
   const controller = controllerRef.current;
   if (props.controllerRef) props.controllerRef.current = controller;
+  // The dark flag follows the app theme's brightness unless the owner sets it.
+  const themeDark = useTheme().palette.mode === 'dark';
 
   // The owner's inputs of this render, before the frame that paints them.
   useLayoutEffect(() => {
-    controller.setInputs(props);
+    controller.setInputs(props.dark === undefined ? { ...props, dark: themeDark } : props);
   });
 
   useEffect(() => {

@@ -68,7 +68,7 @@ export interface CandleChartInputs extends CandleChartCallbacks {
   overlay?: unknown;
   highlightLatest?: boolean;
   priceLines?: readonly PriceLine[];
-  /** Dark theme; follows the app theme's brightness. */
+  /** Dark theme; `CandleChart` follows the app theme's brightness when this is absent. */
   dark?: boolean;
   /** Makes new drawing ids (48 lower-case hex characters by default). */
   newDrawingId?: () => string;

@@ -13,7 +13,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   DASH_CHOICES,
   LINE_WIDTHS,
@@ -52,10 +52,19 @@ function Row(props: { label: string; children: ReactNode }) {
 
 export function DrawingStylePanel(props: DrawingStylePanelProps) {
   const d = props.drawing;
-  const change = (patch: Partial<Omit<Drawing, 'id' | 'points'>>) => {
-    const { drawing, list } = editDrawing(props.drawings, d, patch);
-    props.setDrawings(list);
-    props.onSelect(drawing);
+  // The text dialog answers later: its edit applies to the list and drawing of that moment, not to
+  // those of the render that opened it.
+  const latest = useRef<DrawingStylePanelProps | null>(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  useEffect(() => () => {
+    latest.current = null;
+  }, []);
+  const change = (patch: Partial<Omit<Drawing, 'id' | 'points'>>, now: DrawingStylePanelProps = props) => {
+    const { drawing, list } = editDrawing(now.drawings, now.drawing, patch);
+    now.setDrawings(list);
+    now.onSelect(drawing);
   };
   const currentWidth = d.width ?? 1;
   const currentDash = d.dash ?? 'solid';
@@ -157,7 +166,10 @@ export function DrawingStylePanel(props: DrawingStylePanelProps) {
               variant="outlined"
               onClick={() => {
                 void props.requestText().then((t) => {
-                  if (t !== null) change({ text: t });
+                  const now = latest.current;
+                  // Closed or switched to another drawing meanwhile: the answer has nowhere to go.
+                  if (t === null || !now || now.drawing.id !== d.id || !now.drawings.some((x) => x.id === d.id)) return;
+                  change({ text: t }, now);
                 });
               }}
             >
