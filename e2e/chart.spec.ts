@@ -204,3 +204,45 @@ test('a tap on a bar reports it; the page does not scroll under the chart', asyn
   expect(tap.barIndex).toBe(v.len - 10);
   expect(tap.price).toMatch(/^\d+\.\d{2}000000$/);
 });
+
+test('the style panel restyles, locks, hides and deletes; the drawings list, undo and redo follow', async ({ page }) => {
+  await open(page, 'lines=0&markers=0');
+  const bar = page.getByRole('toolbar', { name: '绘图工具' });
+  for (const label of ['选择', '斐波', '图形', '撤销', '重做']) await expect(bar.getByRole('button', { name: label, exact: true })).toBeVisible();
+  await expect(bar.getByRole('button', { name: '撤销', exact: true })).toBeDisabled();
+  await bar.getByRole('button', { name: '水平线', exact: true }).click();
+  await page.mouse.click(150, 300);
+  await expect.poll(async () => (await drawings(page)).length).toBe(1);
+
+  await page.mouse.click(220, 300);
+  const panel = page.getByRole('dialog', { name: '图形样式与管理' });
+  await expect(panel).toBeVisible();
+  await panel.getByRole('button', { name: '线条颜色 #da5480' }).click();
+  await panel.getByRole('button', { name: '4', exact: true }).click();
+  await panel.getByRole('button', { name: '点线', exact: true }).click();
+  await panel.getByRole('button', { name: '锁定', exact: true }).click();
+  await panel.getByRole('button', { name: '隐藏', exact: true }).click();
+  await expect(panel.getByRole('button', { name: '解锁', exact: true })).toBeVisible();
+  await expect(panel.getByRole('button', { name: '显示', exact: true })).toBeVisible();
+  expect(await drawings(page)).toEqual([expect.objectContaining({ color: '#da5480', width: 4, dash: 'dot', locked: true, hidden: true })]);
+  await panel.getByRole('button', { name: '关闭图形样式与管理' }).click();
+  await expect(panel).toBeHidden();
+
+  // A hidden drawing cannot be hit, but the list still offers it.
+  await page.mouse.click(220, 300);
+  await expect(panel).toBeHidden();
+  await bar.getByRole('button', { name: '图形', exact: true }).click();
+  const entry = page.getByRole('button', { name: /水平线/ });
+  await expect(entry).toContainText('隐藏图形');
+  await entry.click();
+  await expect(panel).toBeVisible();
+  await panel.getByRole('button', { name: '显示', exact: true }).click();
+  await panel.getByRole('button', { name: '删除图形', exact: true }).click();
+  await expect(panel).toBeHidden();
+  expect(await drawings(page)).toEqual([]);
+
+  await bar.getByRole('button', { name: '撤销', exact: true }).click();
+  expect(await drawings(page)).toEqual([expect.objectContaining({ type: 'horizontal', hidden: false, locked: true })]);
+  await bar.getByRole('button', { name: '重做', exact: true }).click();
+  expect(await drawings(page)).toEqual([]);
+});
