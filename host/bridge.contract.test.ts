@@ -5,7 +5,7 @@ import { createNodeTransport } from '../src/platform/node/index';
 import { connectBridge, startTestHost } from './bridge.testkit';
 import { describeServiceAccessContract } from '../src/net/serviceAccessContract.testkit';
 
-describeTransportContract('host bridge', async (serviceOrigin) => {
+async function bridgeTo(serviceOrigin: string) {
   // The contract's TLS case wants an untrusted certificate refused, as the default transport does.
   const upstream = createNodeTransport();
   const host = await startTestHost({ serviceOrigin, transport: upstream });
@@ -18,18 +18,7 @@ describeTransportContract('host bridge', async (serviceOrigin) => {
       upstream.close();
     },
   };
-});
+}
 
-describeServiceAccessContract('the host bridge', async (serviceOrigin) => {
-  const upstream = createNodeTransport();
-  const host = await startTestHost({ serviceOrigin, transport: upstream });
-  const bridge = connectBridge(host);
-  return {
-    transport: bridge.transport,
-    async close() {
-      bridge.close();
-      await host.close();
-      upstream.close();
-    },
-  };
-});
+describeTransportContract('host bridge', bridgeTo);
+describeServiceAccessContract('the host bridge', bridgeTo);
