@@ -6,7 +6,7 @@ import { parseCommand } from './commands';
 import { money } from './decimal';
 import { knowledgeCandidates } from './knowledge';
 import { DAY_MS, MarketData, SYMBOLS } from './market';
-import { applyCommand, FEE_RATE, INITIAL_BALANCE, previewCommand, type SimulatorEnv } from './simulator';
+import { applyCommand, FEE_RATE, INITIAL_BALANCE, freshSession, previewCommand, type SimulatorEnv } from './simulator';
 import { BlindStore, type CommandLogEntry } from './store';
 import { CURRENT_FORMAT, type SessionRecord } from './types';
 import { BARS_PER_READ, isLive, renderSession } from './view';
@@ -131,29 +131,16 @@ export class BlindService {
       const hours = Math.floor((series.end - 6 * DAY_MS - first) / 3_600_000);
       const cutoff = first + Math.floor(this.random() * hours) * 3_600_000;
       const now = this.now();
-      const record: SessionRecord = {
+      const record = freshSession({
         id: randomUUID(),
         userId: user.id,
         symbol: spec.symbol,
         mode: typeof b.mode === 'string' && b.mode.length > 0 && b.mode.length <= 32 ? b.mode : 'FIRST',
         format: b.v21 === true ? CURRENT_FORMAT : 1,
-        version: 1,
         createdAt: now,
-        startCutoff: cutoff,
         cutoff,
         sourceEnd: Math.min(series.end, cutoff + SOURCE_CHUNK_MS),
-        terminalReason: null,
-        initialBalance: INITIAL_BALANCE,
-        wallet: INITIAL_BALANCE,
-        fees: 0,
-        position: null,
-        orders: [],
-        events: [],
-        notes: [],
-        trades: [],
-        report: null,
-        serial: 0,
-      };
+      });
       this.store.insertSession(record);
       const answer = renderSession(record, series, DEFAULT_PERIOD);
       this.store.recordRequest(user.id, key, record.id, 'CREATE', record.version, JSON.stringify(answer), now);

@@ -13,6 +13,28 @@ import { CURRENT_FORMAT, type EventType, type ExitReason, type Position, type Se
 export const FEE_RATE = 0.0005;
 export const INITIAL_BALANCE = 10_000;
 
+/** A new live session at `cutoff`: the starting balance, nothing traded, version 1. */
+export function freshSession(
+  fields: Pick<SessionRecord, 'id' | 'userId' | 'symbol' | 'mode' | 'format' | 'createdAt' | 'cutoff' | 'sourceEnd'>,
+): SessionRecord {
+  return {
+    ...fields,
+    version: 1,
+    startCutoff: fields.cutoff,
+    terminalReason: null,
+    initialBalance: INITIAL_BALANCE,
+    wallet: INITIAL_BALANCE,
+    fees: 0,
+    position: null,
+    orders: [],
+    events: [],
+    notes: [],
+    trades: [],
+    report: null,
+    serial: 0,
+  };
+}
+
 export interface SimulatorEnv {
   series: MinuteSeries;
   now: number;

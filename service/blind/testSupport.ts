@@ -1,6 +1,6 @@
 /** Hand-made minute series and session records for the simulator's tests. */
 import type { MinuteSeries, SymbolSpec } from './market';
-import { INITIAL_BALANCE, type SimulatorEnv } from './simulator';
+import { freshSession, type SimulatorEnv } from './simulator';
 import { CURRENT_FORMAT, type SessionRecord } from './types';
 
 export const FIXTURE_START = Date.UTC(2024, 0, 1);
@@ -17,29 +17,16 @@ export function fixtureSeries(minutes: ReadonlyArray<readonly [number, number, n
 /** A live session whose first `visible` minutes are revealed. */
 export function fixtureRecord(visible: number, series: MinuteSeries): SessionRecord {
   const cutoff = FIXTURE_START + visible * 60_000;
-  return {
+  return freshSession({
     id: '00000000-0000-0000-0000-000000000001',
     userId: 1,
     symbol: series.spec.symbol,
     mode: 'FIRST',
     format: CURRENT_FORMAT,
-    version: 1,
     createdAt: 0,
-    startCutoff: cutoff,
     cutoff,
     sourceEnd: series.end,
-    terminalReason: null,
-    initialBalance: INITIAL_BALANCE,
-    wallet: INITIAL_BALANCE,
-    fees: 0,
-    position: null,
-    orders: [],
-    events: [],
-    notes: [],
-    trades: [],
-    report: null,
-    serial: 0,
-  };
+  });
 }
 
 export function fixtureEnv(series: MinuteSeries): SimulatorEnv {
