@@ -68,19 +68,30 @@ describe('blind practice over HTTP', () => {
     const preview = await call('POST', `/sessions/${session.id}/preview`, { expectedVersion: session.version, command });
     expect(preview.status).toBe(200);
     expect(preview.body).toMatchObject({ notional: Number((0.5 * price).toFixed(4)), initialRisk: 0.25 });
+    // 0.05 % of 0.5 × price, rounded half up in decimal (binary toFixed would round 0.48645 down).
+    const openFee = Math.round(Math.round(price * 100) / 40) / 10_000;
     const opened = await commit(session, command, { previewId: preview.body.previewId });
     expect(opened.body).toMatchObject({ reused: false, version: 2, position: { side: 'LONG', quantity: '0.5', stopLoss: (price - 0.5).toFixed(2) } });
-    expect(opened.body.events[0]).toMatchObject({ type: 'OPEN', price: session.market.price, fee: Number((0.5 * price * 0.0005).toFixed(4)) });
+    expect(opened.body.events[0]).toMatchObject({ type: 'OPEN', price: session.market.price, fee: openFee });
     session = opened.body;
-    for (let i = 0; i < 500 && session.position; i++) {
+    // The session starts at a random point of the generated data, which may trend away from the stop
+    // for hours: every 100 minutes without a fill the stop is pulled up under the price.
+    let stop = (price - 0.5).toFixed(2);
+    for (let i = 1; i <= 1000 && session.position; i++) {
       const step = await commit(session, { action: 'ADVANCE', period: '1m' }, {}, '1m');
       expect(step.status).toBe(200);
       expect(step.body.version).toBe(session.version + 1);
       session = step.body;
+      if (i % 100 === 0 && session.position) {
+        stop = (Number(session.market.price) - 0.2).toFixed(2);
+        const moved = await commit(session, { action: 'PROTECTION', field: 'stop_loss', value: stop, reason }, {}, '1m');
+        expect(moved.status).toBe(200);
+        session = moved.body;
+      }
     }
     expect(session.position).toBeNull();
     const exit = (session.events as Json[]).at(-1)!;
-    expect(exit).toMatchObject({ type: 'FULL_CLOSE', reason: 'STOP_LOSS', price: (price - 0.5).toFixed(2) });
+    expect(exit).toMatchObject({ type: 'FULL_CLOSE', reason: 'STOP_LOSS', price: stop });
 
     const log = await t.call('GET', `/dev/blind/command-log?session=${session.id}`);
     const keys = ((log.body as Json).entries as Json[]).map((e) => e.key as string);
