@@ -45,6 +45,8 @@ export function appTheme(dark: boolean): Theme {
       MuiButton: { defaultProps: { disableElevation: true }, styleOverrides: { root: { borderRadius: 999 } } },
       MuiAppBar: { defaultProps: { elevation: 0, color: 'inherit' } },
       MuiTextField: { defaultProps: { fullWidth: true } },
+      // A tooltip never catches taps meant for the control beside it.
+      MuiTooltip: { defaultProps: { disableInteractive: true } },
     },
   });
   themes.set(dark, theme);

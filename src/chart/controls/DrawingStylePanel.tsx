@@ -79,7 +79,7 @@ export function DrawingStylePanel(props: DrawingStylePanelProps) {
         <Typography variant="subtitle2" sx={{ flex: 1, fontWeight: 600 }}>
           图形样式与管理
         </Typography>
-        <Tooltip title="关闭图形样式与管理">
+        <Tooltip title="关闭图形样式与管理" disableInteractive>
           <IconButton aria-label="关闭图形样式与管理" onClick={() => props.onSelect(null)} size="small">
             <Close fontSize="small" />
           </IconButton>
@@ -105,7 +105,7 @@ export function DrawingStylePanel(props: DrawingStylePanelProps) {
         </TextField>
         <Row label="线条颜色">
           {PALETTE.map((c) => (
-            <Tooltip key={c} title={`线条颜色 ${c}`}>
+            <Tooltip key={c} title={`线条颜色 ${c}`} disableInteractive>
               <ButtonBase
                 aria-label={`线条颜色 ${c}`}
                 aria-pressed={d.color.toLowerCase() === c}
