@@ -51,8 +51,15 @@ export function installBenchHooks(controller: () => ChartController | null): voi
       const isFrame = (o: DrawOp) => o.role === 'background' || o.op === 'clip' || o.op === 'unclip';
       const base = mean(ops.filter(isFrame));
       const out: Record<string, number> = { all: mean(ops), base };
-      for (const role of new Set(ops.map((o) => o.role ?? o.op))) {
-        const subset = ops.filter((o) => isFrame(o) || (o.role ?? o.op) === role);
+      // Lines are told apart by shape, since axis-aligned, slanted and dashed ones raster differently.
+      const kind = (o: DrawOp): string => {
+        const role = o.role ?? o.op;
+        if (o.op === 'line') return `${role} ${o.x1 === o.x2 || o.y1 === o.y2 ? 'axis' : 'slanted'}${o.dash ? ' dashed' : ''}`;
+        if (o.op === 'rect') return `${role} ${o.fill && o.fill.alpha > 0 ? 'fill' : ''}${o.stroke ? ' stroke' : ''}`;
+        return role;
+      };
+      for (const role of new Set(ops.map(kind))) {
+        const subset = ops.filter((o) => isFrame(o) || kind(o) === role);
         out[`${role} (${subset.length})`] = mean(subset) - base;
       }
       return out;
