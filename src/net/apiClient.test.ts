@@ -9,7 +9,7 @@ import { ApiClient } from './apiClient';
 import { ApiError } from './apiError';
 import { EXPIRED_MESSAGE, FALLBACK_UNKNOWN, TIMEOUT_MESSAGE } from './messages';
 import { SecureStore, STORE_KEYS } from './secureStore';
-import { CountingClock, TEST_COPY } from './serviceAccessContract.testkit';
+import { CountingClock, TEST_COPY, failureOf } from './serviceAccessContract.testkit';
 
 const nodeTransport = createNodeTransport();
 afterAll(() => nodeTransport.close());
@@ -40,15 +40,6 @@ async function clientOn(origin: string, stored: Record<string, string> = {}, kv 
   const client = new ApiClient({ store: new SecureStore(store ?? kv), copyTable: TEST_COPY, transport, origin, clock, random: nodeRandom });
   await client.restoreCookies();
   return { client, kv, clock, sent };
-}
-
-async function failureOf(pending: Promise<unknown>): Promise<ApiError> {
-  const error: unknown = await pending.then(
-    () => new Error('expected a failure'),
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiError)) throw error;
-  return error;
 }
 
 const echo: Handler = (req, res) => sendJson(res, 200, { url: req.url });

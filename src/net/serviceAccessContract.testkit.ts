@@ -1,6 +1,6 @@
 // ApiClient over a given HttpTransport, checked against real loopback servers: the failure mapping
 // of every transport. Run over the Node transport here; the device host runs it over its bridge.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from './apiClient';
 import { ApiError } from './apiError';
 import { MAX_BODY_BYTES } from './limits';
@@ -8,8 +8,8 @@ import { EXPIRED_MESSAGE, NETWORK_MESSAGE, TIMEOUT_MESSAGE, TLS_MESSAGE } from '
 import { SecureStore, STORE_KEYS } from './secureStore';
 import { ManualClock } from '../platform/testClock';
 import type { Clock, HttpTransport, TimerHandle } from '../platform/types';
-import { selfSignedCertificate, sendJson, startLocalServer, unusedPort, until, type LocalServer } from '../platform/node/localServer.testkit';
-import type { MakeTransport } from '../platform/node/transportContract.testkit';
+import { selfSignedCertificate, sendJson, unusedPort, until } from '../platform/node/localServer.testkit';
+import { contractFixtures, failureOf as failureOfType, type MakeTransport } from '../platform/node/transportContract.testkit';
 import { MemoryKeyValueStore } from '../platform/node/memoryKeyValueStore';
 import { nodeRandom } from '../platform/node/nodeRandom';
 
@@ -44,13 +44,9 @@ export async function clientFor(transport: HttpTransport, origin: string, option
   return { client, kv, clock };
 }
 
-async function failureOf(pending: Promise<unknown>): Promise<ApiError> {
-  const error: unknown = await pending.then(
-    () => new Error('expected a failure'),
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiError)) throw error;
-  return error;
+/** The ApiError a call fails with. */
+export function failureOf(pending: Promise<unknown>): Promise<ApiError> {
+  return failureOfType(pending, ApiError);
 }
 
 /** Writes `total` bytes in 64 KiB pieces with back-pressure, so neither side holds the body twice. */
@@ -74,22 +70,7 @@ function streamBytes(res: import('node:http').ServerResponse, total: number): vo
 
 export function describeServiceAccessContract(name: string, makeTransport: MakeTransport): void {
   describe(`service access over ${name}`, () => {
-    const cleanups: (() => void | Promise<void>)[] = [];
-    afterEach(async () => {
-      for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-    });
-
-    async function serve(handler: Parameters<typeof startLocalServer>[0], tls?: { key: string; cert: string }): Promise<LocalServer> {
-      const server = await startLocalServer(handler, tls);
-      cleanups.push(() => server.close());
-      return server;
-    }
-
-    async function transportFor(origin: string): Promise<HttpTransport> {
-      const fixture = await makeTransport(origin);
-      if (fixture.close) cleanups.push(() => fixture.close?.());
-      return fixture.transport;
-    }
+    const { serve, transportFor } = contractFixtures(makeTransport);
 
     it('keeps every Set-Cookie of a reply and sends the jar back', async () => {
       const server = await serve((req, res) =>

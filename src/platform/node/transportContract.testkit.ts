@@ -33,34 +33,46 @@ async function readAll(response: HttpResponse): Promise<{ text: string; chunks: 
 }
 
 async function kindOf(pending: Promise<unknown>): Promise<string> {
-  const error: unknown = await pending.then(
-    () => new Error('expected a failure'),
-    (e: unknown) => e,
-  );
-  if (!(error instanceof TransportError)) throw error;
-  return error.kind;
+  return (await failureOf(pending, TransportError)).kind;
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * Per-test loopback servers and transports for a contract suite, closed after each test.
+ * Call inside a describe block: it registers the afterEach that closes them.
+ */
+export function contractFixtures(makeTransport: MakeTransport) {
+  const cleanups: (() => void | Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+  async function serve(handler: Handler, tls?: { key: string; cert: string }): Promise<LocalServer> {
+    const server = await startLocalServer(handler, tls);
+    cleanups.push(() => server.close());
+    return server;
+  }
+  async function transportFor(origin: string): Promise<HttpTransport> {
+    const fixture = await makeTransport(origin);
+    if (fixture.close) cleanups.push(() => fixture.close?.());
+    return fixture.transport;
+  }
+  return { cleanups, serve, transportFor };
+}
+
+/** The error a promise fails with, or a thrown mismatch when it succeeds or fails otherwise. */
+export async function failureOf<E extends Error>(pending: Promise<unknown>, type: new (...args: never[]) => E): Promise<E> {
+  const error: unknown = await pending.then(
+    () => new Error('expected a failure'),
+    (e: unknown) => e,
+  );
+  if (!(error instanceof type)) throw error;
+  return error;
+}
+
 export function describeTransportContract(name: string, makeTransport: MakeTransport): void {
   describe(`HttpTransport contract: ${name}`, () => {
-    const cleanups: (() => void | Promise<void>)[] = [];
-    afterEach(async () => {
-      for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-    });
-
-    async function serve(handler: Handler, tls?: { key: string; cert: string }): Promise<LocalServer> {
-      const server = await startLocalServer(handler, tls);
-      cleanups.push(() => server.close());
-      return server;
-    }
-
-    async function transportFor(origin: string): Promise<HttpTransport> {
-      const fixture = await makeTransport(origin);
-      if (fixture.close) cleanups.push(() => fixture.close?.());
-      return fixture.transport;
-    }
+    const { cleanups, serve, transportFor } = contractFixtures(makeTransport);
 
     it('sends method, headers and body as given and yields the body chunk by chunk', async () => {
       const server = await serve(async (_req, res) => {
