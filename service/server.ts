@@ -6,6 +6,10 @@ import { AccountStore } from './accounts';
 import { registerAuthRoutes } from './authRoutes';
 import { AUTH_MIGRATIONS } from './authSchema';
 import { registerBlindRoutes } from './blind/routes';
+import { registerCommunityRoutes } from './community/routes';
+import { registerGymRoutes } from './gym/routes';
+import { registerLessonRoutes } from './lessons/routes';
+import { registerTrainingRoutes } from './training/routes';
 import type { ServiceContext, ServiceUser } from './context';
 import { applyMigrations, openDatabase } from './db';
 import { registerFaultRoutes, registerOutbox } from './devRoutes';
@@ -104,6 +108,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     registerOutbox(app, codes);
     registerAuthRoutes(app, { ctx, accounts, sessions, codes, adminEmails: adminEmailsSetting(options.adminEmails) });
     registerBlindRoutes(app, ctx);
+    registerLessonRoutes(app, ctx);
+    registerTrainingRoutes(app, ctx);
+    registerGymRoutes(app, ctx);
+    registerCommunityRoutes(app, ctx);
 
     await app.listen({ port: options.port, host });
     const port = (app.server.address() as AddressInfo).port;

@@ -28,12 +28,12 @@ import { useObservable } from '../ui/useObservable';
 import { createShellNavigator } from './shellNavigator';
 import { ShellState } from './shellState';
 import { applySystemBars, systemBarsFor } from './systemBars';
-import type { TabProps } from './tabProps';
+import type { TabProps } from '../ui/tabProps';
 
 const HomeTab = lazy(() => import('./tabs/HomeTab').then((m) => ({ default: m.HomeTab })));
-const CourseTab = lazy(() => import('./tabs/ComingSoonTabs').then((m) => ({ default: m.CourseTab })));
-const BlindTab = lazy(() => import('./tabs/ComingSoonTabs').then((m) => ({ default: m.BlindTab })));
-const TrainingTab = lazy(() => import('./tabs/ComingSoonTabs').then((m) => ({ default: m.TrainingTab })));
+const CourseTab = lazy(() => import('../lessons/CourseTab').then((m) => ({ default: m.CourseTab })));
+const BlindTab = lazy(() => import('../blind/BlindTab').then((m) => ({ default: m.BlindTab })));
+const TrainingTab = lazy(() => import('../training/PracticeTab').then((m) => ({ default: m.PracticeTab })));
 const ProfileTab = lazy(() => import('./tabs/ProfileTab').then((m) => ({ default: m.ProfileTab })));
 
 interface TabSpec {

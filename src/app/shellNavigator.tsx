@@ -1,12 +1,17 @@
-import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import type { NativeChannels } from '../platform/types';
+import { LazyPage } from '../ui/lazyPage';
 import type { Navigator } from '../ui/navigator';
-import { PageScaffold } from '../ui/PageScaffold';
 import type { PageStack } from '../ui/pageStack';
-import { Placeholder } from '../ui/Placeholder';
 import { showErrorSnack } from '../ui/snacks';
 import { openExternalUrl } from './nativeServices';
+
+// Each feature's pages arrive as their own chunk the first time they are opened.
+const LessonReaderPage = lazy(() => import('../lessons/LessonReaderPage').then((m) => ({ default: m.LessonReaderPage })));
+const CataloguePage = lazy(() => import('../lessons/CataloguePage').then((m) => ({ default: m.CataloguePage })));
+const QuestionPage = lazy(() => import('../training/QuestionPage').then((m) => ({ default: m.QuestionPage })));
+const RecordsPage = lazy(() => import('../training/RecordsPage').then((m) => ({ default: m.RecordsPage })));
+const GymPage = lazy(() => import('../gym/GymPage').then((m) => ({ default: m.GymPage })));
 
 export function createShellNavigator(options: {
   stack: PageStack<ReactNode>;
@@ -14,18 +19,16 @@ export function createShellNavigator(options: {
   channels: NativeChannels;
 }): Navigator {
   const { stack, selectTab, channels } = options;
+  const open = (page: ReactNode) => void stack.push(<LazyPage>{page}</LazyPage>);
   return {
     push: (page) => void stack.push(page),
     pop: () => stack.pop(),
     selectTab,
-    openLesson: (_lessonId, _anchor) => {
-      // The lesson reader is not built yet.
-      stack.push(
-        <PageScaffold title="课程">
-          <Placeholder icon={<MenuBookOutlined />} />
-        </PageScaffold>,
-      );
-    },
+    openLesson: (lessonId, anchor) => open(<LessonReaderPage lessonId={lessonId} anchor={anchor ?? null} />),
+    openCatalogue: () => open(<CataloguePage />),
+    openPractice: (mode, questionIds) => open(<QuestionPage mode={mode} questionIds={questionIds} />),
+    openTrainingRecords: () => open(<RecordsPage />),
+    openGym: () => open(<GymPage />),
     openExternal: (screen, url) => {
       openExternalUrl(channels, url).catch((error: unknown) => showErrorSnack(screen, error));
     },

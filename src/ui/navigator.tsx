@@ -1,6 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ScreenRef } from './screen';
 
+/** The practice modes a question screen can be opened in. */
+export type PracticeModeName = 'daily' | 'ordered' | 'random' | 'mistakes';
+
 /**
  * How features open each other's pages without importing each other's screens. Implemented by the
  * app shell; reach it with useNavigator().
@@ -14,6 +17,14 @@ export interface Navigator {
   selectTab(index: number): void;
   /** Opens the lesson reader, optionally at an anchor such as "chapter:3". */
   openLesson(lessonId: string, anchor?: string | null): void;
+  /** Opens the lesson catalogue as a page of its own ("课程与知识库"). */
+  openCatalogue(): void;
+  /** Opens the question screen in a practice mode, optionally limited to some question ids. */
+  openPractice(mode: PracticeModeName, questionIds?: readonly string[]): void;
+  /** Opens the training records page. */
+  openTrainingRecords(): void;
+  /** Opens the chart-reading gym at its scenario list. */
+  openGym(): void;
   /** Opens an https address in the system browser; failures show as a notice on the screen. */
   openExternal(screen: ScreenRef, url: string): void;
 }

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAppServices } from '../../ui/appServices';
 import { useObservable } from '../../ui/useObservable';
-import type { TabProps } from '../tabProps';
+import type { TabProps } from '../../ui/tabProps';
 
 /** The home tab until the dashboard arrives: a short welcome. */
 export function HomeTab(_props: TabProps) {

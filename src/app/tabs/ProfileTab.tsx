@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAppServices } from '../../ui/appServices';
 import { useObservable } from '../../ui/useObservable';
-import type { TabProps } from '../tabProps';
+import type { TabProps } from '../../ui/tabProps';
 
 /** The profile tab until the full page arrives: the account and the logout. */
 export function ProfileTab(_props: TabProps) {
