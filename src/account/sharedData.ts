@@ -1,3 +1,5 @@
+import type { JsonObject } from '../base/json';
+
 // Service data several areas read, kept with the signed-in state so that one sign-out clears it all.
 // The loaders that fill these slots belong to the areas that own the data.
 
@@ -12,8 +14,8 @@ export class SharedData {
   catalogue: unknown = null;
   /** The progress archive (lessons area). */
   progressArchive: unknown = null;
-  /** The training records (training area). */
-  trainingRecords: unknown = null;
+  /** The training records, newest first as the service lists them; null until loaded. */
+  trainingRecords: JsonObject[] | null = null;
   /** Local knowledge-check attempts (training area). */
   localAttempts: LocalAttempts = { email: '', records: new Map() };
 
