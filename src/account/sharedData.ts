@@ -10,10 +10,10 @@ export interface LocalAttempts {
 }
 
 export class SharedData {
-  /** The lesson catalogue (lessons area). */
-  catalogue: unknown = null;
-  /** The progress archive (lessons area). */
-  progressArchive: unknown = null;
+  /** The lesson catalogue document as received; null until loaded. */
+  catalogue: JsonObject | null = null;
+  /** The `archive` member of the progress answer; null until loaded. */
+  progressArchive: JsonObject | null = null;
   /** The training records, newest first as the service lists them; null until loaded. */
   trainingRecords: JsonObject[] | null = null;
   /** Local knowledge-check attempts (training area). */
