@@ -19,7 +19,7 @@ import { InvitationPage } from './InvitationPage';
 function WebImage({ src, alt }: { src: string; alt: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
-  return <Box component="img" src={src} alt={alt} referrerPolicy="no-referrer" onError={() => setFailed(true)} sx={{ width: '100%', borderRadius: 2, display: 'block' }} />;
+  return <Box component="img" src={src} alt={alt} referrerPolicy="no-referrer" onError={() => setFailed(true)} sx={{ width: '100%', borderRadius: '8px', display: 'block' }} />;
 }
 
 function Card({ card, onAction }: { card: AnnouncementCardView; onAction: (card: AnnouncementCardView) => void }) {
@@ -44,7 +44,7 @@ function Card({ card, onAction }: { card: AnnouncementCardView; onAction: (card:
     </Box>
   );
   return (
-    <Box sx={{ bgcolor: card.background, borderRadius: 4, mb: 1.5, overflow: 'hidden', border: 1, borderColor: 'rgba(23,33,27,0.08)' }}>
+    <Box sx={{ bgcolor: card.background, borderRadius: '16px', mb: 1.5, overflow: 'hidden', border: 1, borderColor: 'rgba(23,33,27,0.08)' }}>
       {actionable ? (
         <ButtonBase component="div" role="button" tabIndex={0} onClick={() => onAction(card)} sx={{ display: 'block', width: '100%' }}>
           {content}

@@ -53,7 +53,7 @@ export function InvitationPage() {
           <Button variant="text" onClick={() => void load.load()} disabled={load.loading} sx={{ alignSelf: 'flex-start' }}>
             刷新
           </Button>
-          <Paper variant="outlined" sx={{ p: 2, borderRadius: 4 }}>
+          <Paper variant="outlined" sx={{ p: 2, borderRadius: '16px' }}>
             <Typography variant="body2" color="text.secondary">
               你的专属邀请链接
             </Typography>
@@ -67,7 +67,7 @@ export function InvitationPage() {
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
             {view.figures.map((figure) => (
-              <Paper key={figure.label} variant="outlined" sx={{ p: 2, borderRadius: 3, flex: '1 1 96px', minWidth: 96 }}>
+              <Paper key={figure.label} variant="outlined" sx={{ p: 2, borderRadius: '12px', flex: '1 1 96px', minWidth: 96 }}>
                 <Typography sx={{ fontSize: 24, fontWeight: 700 }}>{figure.value}</Typography>
                 <Typography variant="body2" color="text.secondary">
                   {figure.label}

@@ -54,7 +54,7 @@ export function ProfilePage(_props: TabProps) {
       <Typography component="h2" sx={{ fontSize: 28, fontWeight: 700, mb: 1 }}>
         我的
       </Typography>
-      <Paper variant="outlined" sx={{ p: 2.5, borderRadius: 4 }}>
+      <Paper variant="outlined" sx={{ p: 2.5, borderRadius: '16px' }}>
         <PersonOutline sx={{ fontSize: 36, color: 'primary.main' }} aria-hidden />
         <Typography sx={{ mt: 1.5, overflowWrap: 'anywhere', fontWeight: 600 }}>{session?.email ?? ''}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 1, minHeight: 40 }}>

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 /** One entry of a page's list: an icon, a title, an optional subtitle and a chevron. */
 export function EntryRow({ icon, title, subtitle, onClick, disabled }: { icon: ReactNode; title: string; subtitle?: string; onClick: () => void; disabled?: boolean }) {
   return (
-    <ListItemButton onClick={onClick} disabled={disabled} sx={{ borderRadius: 3, minHeight: 56, px: 1.5 }}>
+    <ListItemButton onClick={onClick} disabled={disabled} sx={{ borderRadius: '12px', minHeight: 56, px: 1.5 }}>
       <ListItemIcon sx={{ minWidth: 40, color: 'primary.main', '& svg': { fontSize: 24 } }}>{icon}</ListItemIcon>
       <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { sx: { fontWeight: 600 } }, secondary: { sx: { whiteSpace: 'pre-line' } } }} />
       <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />

@@ -55,7 +55,7 @@ export function ServiceImage({ path, caption, fetchBytes }: { path: string; capt
   useEffect(() => (state.kind === 'loaded' ? () => URL.revokeObjectURL(state.url) : undefined), [state]);
 
   return (
-    <Box sx={{ width: '100%', aspectRatio: '16 / 9', borderRadius: 2, overflow: 'hidden', bgcolor: 'action.hover', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box sx={{ width: '100%', aspectRatio: '16 / 9', borderRadius: '8px', overflow: 'hidden', bgcolor: 'action.hover', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {state.kind === 'loading' ? <CircularProgress size={28} aria-label="图片加载中" /> : null}
       {state.kind === 'failed' ? (
         <Box sx={{ textAlign: 'center', p: 2 }}>

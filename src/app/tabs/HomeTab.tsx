@@ -51,7 +51,7 @@ export function HomeTab({ selectTab }: TabProps) {
         <Typography component="h2" sx={{ fontSize: 28, fontWeight: 700, lineHeight: 1.35 }}>
           把价格行为讲明白，把读盘练起来，把错在哪里说清楚。
         </Typography>
-        <Paper variant="outlined" sx={{ p: 2.5, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Paper variant="outlined" sx={{ p: 2.5, borderRadius: '16px', display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Typography color="text.secondary" sx={{ mb: 0.5 }}>
             继续学习
           </Typography>
@@ -71,13 +71,13 @@ export function HomeTab({ selectTab }: TabProps) {
             variant="determinate"
             value={card.progress * 100}
             aria-label="课程完成进度"
-            sx={{ height: 5, borderRadius: 3, mt: 1, '& .MuiLinearProgress-bar': { borderRadius: 3 } }}
+            sx={{ height: 5, borderRadius: '3px', mt: 1, '& .MuiLinearProgress-bar': { borderRadius: '3px' } }}
           />
           <Typography variant="body2" color="text.secondary">
             {card.progressText}
           </Typography>
         </Paper>
-        <ButtonBase onClick={() => selectTab(2)} sx={{ borderRadius: 4, bgcolor: '#12233F', color: '#FFFFFF', p: 3, display: 'flex', alignItems: 'center', gap: 1.5, justifyContent: 'flex-start' }}>
+        <ButtonBase onClick={() => selectTab(2)} sx={{ borderRadius: '16px', bgcolor: '#12233F', color: '#FFFFFF', p: 3, display: 'flex', alignItems: 'center', gap: 1.5, justifyContent: 'flex-start' }}>
           <CandlestickChart sx={{ fontSize: 32, color: '#33CFCE' }} aria-hidden />
           <Typography sx={{ fontSize: 22, fontWeight: 700, flex: 1, textAlign: 'left' }}>行情盲训</Typography>
           <ArrowForward aria-hidden />
@@ -105,13 +105,13 @@ export function HomeTab({ selectTab }: TabProps) {
         {STARTING_TOPICS.map((topic) => {
           const lesson = lessons.find((l) => l.id === topic.lessonId);
           return (
-            <Paper key={topic.lessonId} variant="outlined" sx={{ borderRadius: 4, overflow: 'hidden' }}>
+            <Paper key={topic.lessonId} variant="outlined" sx={{ borderRadius: '16px', overflow: 'hidden' }}>
               <EntryRow icon={<MenuBook />} title={`${topic.section} · ${topic.title}`} subtitle={topic.description} disabled={!lesson} onClick={() => lesson && navigator.openLesson(lesson.id)} />
             </Paper>
           );
         })}
         {bank ? (
-          <Accordion disableGutters variant="outlined" sx={{ borderRadius: 4, '&:before': { display: 'none' } }}>
+          <Accordion disableGutters variant="outlined" sx={{ borderRadius: '16px', '&:before': { display: 'none' } }}>
             <AccordionSummary expandIcon={<ExpandMore />}>
               <Typography>查看知识题覆盖记录</Typography>
             </AccordionSummary>
