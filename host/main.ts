@@ -32,7 +32,8 @@ async function main(): Promise<void> {
   let serviceOrigin = options.serviceOrigin;
   if (serviceOrigin === null) {
     mkdirSync(options.dataDir, { recursive: true });
-    service = await startService({ port: options.servicePort, dataDir: options.dataDir, faults: options.faults });
+    // Without SMTP (VORLEK_SMTP_URL) the service prints mailed codes on this console.
+    service = await startService({ port: options.servicePort, dataDir: options.dataDir, faults: options.faults, devOutbox: options.devOutbox });
     serviceOrigin = service.origin;
   }
   console.log(`Service: ${serviceOrigin}`);

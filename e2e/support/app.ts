@@ -38,7 +38,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   if (!existsSync(join(DIST_DIR, 'index.html'))) throw new Error('dist/index.html is missing: run `npm run build` first');
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vorlek-e2e-'));
-  const first = await startReferenceService({ port: 0, dataDir, faults: options.faults });
+  // The outbox is on (specs read codes from it) and nothing is printed on the test console.
+  const serviceOptions = { dataDir, faults: options.faults, devOutbox: true, mailLog: () => {} };
+  const first = await startReferenceService({ port: 0, ...serviceOptions });
   let service: RunningService | null = first;
   const { port: servicePort, origin: serviceOrigin } = first;
   const host = await startHost({
@@ -66,7 +68,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     },
     async startService() {
       if (service) return;
-      service = await startReferenceService({ port: servicePort, dataDir, faults: options.faults });
+      service = await startReferenceService({ port: servicePort, ...serviceOptions });
     },
     async close() {
       await host.close();
