@@ -7,7 +7,7 @@ import type { Clock, TimerHandle } from '../platform/types';
 import type { ApiClient } from '../net/apiClient';
 import { ApiError } from '../net/apiError';
 import { EXPIRED_MESSAGE } from '../net/messages';
-import { failureText } from './failureText';
+import { failureText } from '../base/failureText';
 import { SharedData } from './sharedData';
 import { UserIdentity } from './userIdentity';
 

@@ -3,7 +3,7 @@
 import { Observable } from '../base/observable';
 import { asObject, optText } from '../base/json';
 import type { AuthApi, AuthService } from './authService';
-import { failureText } from './failureText';
+import { failureText } from '../base/failureText';
 
 export type LoginMode = 'login' | 'register' | 'verify' | 'forgot' | 'reset';
 

@@ -1,7 +1,7 @@
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useAppServices } from '../ui/appServices';
+import { useAppServices } from '../account/appServices';
 import { Placeholder } from '../ui/Placeholder';
 
 /** Stands in for the learning-profile questionnaire until it is built; the user can still log out. */

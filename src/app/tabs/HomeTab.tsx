@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useAppServices } from '../../ui/appServices';
+import { useAppServices } from '../../account/appServices';
 import { useObservable } from '../../ui/useObservable';
 import type { TabProps } from '../../ui/tabProps';
 

@@ -2,7 +2,7 @@ import Logout from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useAppServices } from '../../ui/appServices';
+import { useAppServices } from '../../account/appServices';
 import { useObservable } from '../../ui/useObservable';
 import type { TabProps } from '../../ui/tabProps';
 
