@@ -1,8 +1,8 @@
 import Logout from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAppServices } from '../../account/appServices';
+import { LogoutButton } from '../../account/LogoutButton';
 import { useObservable } from '../../ui/useObservable';
 import type { TabProps } from '../../ui/tabProps';
 
@@ -25,16 +25,7 @@ export function ProfileTab(_props: TabProps) {
           UID：{auth.uid}
         </Typography>
       ) : null}
-      <Button
-        variant="outlined"
-        color="error"
-        startIcon={<Logout />}
-        sx={{ mt: 2, alignSelf: 'flex-start' }}
-        // The login screen shows at once; an unfinished service call is repeated at the next start.
-        onClick={() => void auth.logout().catch(() => undefined)}
-      >
-        退出登录
-      </Button>
+      <LogoutButton variant="outlined" color="error" startIcon={<Logout />} sx={{ mt: 2, alignSelf: 'flex-start' }} />
     </Box>
   );
 }
