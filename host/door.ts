@@ -61,12 +61,20 @@ export const REFUSAL_PAGE = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="color-scheme" content="light dark">
 <title>澄析</title>
+<style>
+body { margin: 0; padding: 40px 24px; font-family: system-ui, sans-serif; font-size: 16px; line-height: 1.7; background: #F5F2E9; color: #1C1B1A; }
+main { max-width: 480px; margin: 0 auto; }
+h1 { font-size: 22px; margin: 0 0 16px; color: #174C3B; }
+p { margin: 0 0 12px; }
+code { font-size: 15px; }
+@media (prefers-color-scheme: dark) { body { background: #101C2D; color: #E6E2DA; } h1 { color: #33CFCE; } }
+</style>
 </head>
-<body style="margin:0;padding:40px 24px;font-family:system-ui,sans-serif;font-size:16px;line-height:1.7">
-<main style="max-width:480px;margin:0 auto">
-<h1 style="font-size:22px;margin:0 0 16px">请使用启动时打印的地址</h1>
-<p style="margin:0 0 12px">为保护你的登录，澄析只向启动时给出的地址开放。</p>
-<p style="margin:0">请在运行 <code>npm start</code> 的终端里找到以“App:”开头的那一行，把其后的完整地址复制到浏览器中打开。应用重新启动后，旧地址不再有效。</p>
+<body>
+<main>
+<h1>请使用启动时打印的地址</h1>
+<p>为保护你的登录，澄析只向启动时给出的地址开放。</p>
+<p>请在运行 <code>npm start</code> 的终端里找到以“App:”开头的那一行，把其后的完整地址复制到浏览器中打开。应用重新启动后，旧地址不再有效。</p>
 </main>
 </body>
 </html>
