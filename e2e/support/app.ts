@@ -22,6 +22,11 @@ export interface LaunchOptions {
 }
 
 export interface LaunchedApp {
+  /**
+   * The printed launch address (with this launch's secret): its first load in a browser context sets
+   * the host's door cookie and leads to the app, so page.goto(appUrl), openAppPage and restartPage
+   * work in the same context, and `${appUrl}dev/x.html` leads to /dev/x.html.
+   */
   appUrl: string;
   serviceOrigin: string;
   hostPort: number;
