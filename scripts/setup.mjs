@@ -171,6 +171,10 @@ function start() {
 function dev() {
   ensureInstalled();
   const child = spawn(bin('tsx'), ['host/main.ts', '--dev-server', ...args], { cwd: root, stdio: 'inherit' });
+  // As for start: a stop signal reaches the host, which stops the service and the window with it.
+  const forward = (signal) => child.kill(signal);
+  process.on('SIGINT', forward);
+  process.on('SIGTERM', forward);
   child.on('exit', (code) => process.exit(code ?? 0));
 }
 

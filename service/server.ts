@@ -20,10 +20,14 @@ import { registerFaultRoutes, registerOutbox } from './devRoutes';
 import { installErrorHandlers, sendError } from './errors';
 import { FaultBoard } from './faults';
 import { installHostGuard, installLoginRedirect, installOriginGuard, isLoopbackHost, loopbackHostNames } from './guards';
+import { KnownDevices } from './knownDevices';
+import { LoginThrottle } from './loginThrottle';
 import { MailCodes } from './mailCodes';
+import { consoleMailer, smtpMailer } from './mailer';
+import { DevOutbox } from './outbox';
 import { hashPassword, verifyPassword } from './secrets';
 import { SESSION_COOKIE, SessionStore } from './sessions';
-import { adminEmailsSetting, DEFAULT_SEED, DEMO_EMAIL, demoPasswordSetting, originFor } from './settings';
+import { adminEmailsSetting, DEFAULT_SEED, DEMO_EMAIL, demoPasswordSetting, mailFromSetting, originFor, SettingError, smtpUrlSetting } from './settings';
 
 /** The demo course shipped with the service. */
 export const DEFAULT_CONTENT_DIR = join(dirname(fileURLToPath(import.meta.url)), 'content');
@@ -37,6 +41,14 @@ export interface ServiceOptions {
   dataDir: string;
   /** Development fault switches under /dev/faults. */
   faults?: boolean;
+  /** The development outbox at /dev/outbox (a copy of every mailed code); loopback binds only. */
+  devOutbox?: boolean;
+  /** SMTP address for code mails; else VORLEK_SMTP_URL; without one, codes are printed by `mailLog`. */
+  smtpUrl?: string;
+  /** Sender of code mails; else VORLEK_MAIL_FROM, else "澄析 <no-reply@vorlek.local>". */
+  mailFrom?: string;
+  /** Where codes are printed without SMTP, and mail failures reported; console.log by default. */
+  mailLog?: (line: string) => void;
   /** Password of demo@vorlek.local; else VORLEK_DEMO_PASSWORD, else "vorlek-demo-2026". */
   demoPassword?: string;
   /** Seed of generated demo data. */
@@ -71,12 +83,23 @@ async function ensureDemoAccount(accounts: AccountStore, password: string, now: 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
+  // Any process that can reach the port can read every code in the outbox (and so take over any
+  // account); off loopback the Host guard is off too. So it is for loopback development only.
+  if (options.devOutbox && !isLoopbackHost(host)) {
+    throw new SettingError(`The development outbox is served only on a loopback bind address, not on ${host}.`);
+  }
+  const mailLog = options.mailLog ?? ((line: string) => console.log(line));
+  const smtpUrl = smtpUrlSetting(options.smtpUrl);
+  const mailer = smtpUrl ? smtpMailer(smtpUrl, mailFromSetting(options.mailFrom)) : consoleMailer(mailLog);
   const db = openDatabase(options.dataDir);
   try {
     applyMigrations(db, AUTH_MIGRATIONS);
     const accounts = new AccountStore(db);
     const sessions = new SessionStore(db);
-    const codes = new MailCodes(db);
+    // Plain codes stay on disk only while the outbox is on.
+    if (!options.devOutbox) DevOutbox.purge(db);
+    const outbox = options.devOutbox ? new DevOutbox(db) : null;
+    const codes = new MailCodes(db, mailer, outbox);
     sessions.purgeExpired(now());
     await ensureDemoAccount(accounts, demoPasswordSetting(options.demoPassword), now());
 
@@ -115,7 +138,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     }
     installOriginGuard(app, () => origin);
     installLoginRedirect(app, (request) => ctx.userOf(request) !== null);
-    registerOutbox(app, codes);
+    if (outbox) registerOutbox(app, outbox);
     applyMigrations(db, COMMUNITY_MIGRATIONS);
     const referrals = new Referrals(db);
     registerAuthRoutes(app, {
@@ -123,7 +146,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       accounts,
       sessions,
       codes,
+      throttle: new LoginThrottle(db),
+      devices: new KnownDevices(db),
       adminEmails: adminEmailsSetting(options.adminEmails),
+      report: mailLog,
       onSignIn: (accountId, deviceId, at) => referrals.onSignIn(accountId, deviceId, at),
     });
     registerBlindRoutes(app, ctx);
@@ -143,12 +169,14 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       port,
       close() {
         closing ??= app.close().then(() => {
+          mailer.close();
           db.close();
         });
         return closing;
       },
     };
   } catch (error) {
+    mailer.close();
     if (db.open) db.close();
     throw error;
   }

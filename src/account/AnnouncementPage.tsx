@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { Loadable } from '../base/loadable';
-import { useAppServices } from '../ui/appServices';
+import { useAppServices } from './appServices';
 import { ErrorPanel } from '../ui/ErrorPanel';
 import { useNavigator } from '../ui/navigator';
 import { PageScaffold } from '../ui/PageScaffold';

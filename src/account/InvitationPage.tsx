@@ -5,13 +5,13 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { Loadable } from '../base/loadable';
-import { useAppServices } from '../ui/appServices';
+import { useAppServices } from './appServices';
 import { ErrorPanel } from '../ui/ErrorPanel';
 import { PageScaffold } from '../ui/PageScaffold';
 import { showErrorSnack, snacks } from '../ui/snacks';
 import { useObservable } from '../ui/useObservable';
 import { useScreen } from '../ui/useScreen';
-import { failureText } from './failureText';
+import { failureText } from '../base/failureText';
 import { readReferrals } from './referrals';
 
 // The separators are ideographic spaces.

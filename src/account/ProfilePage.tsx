@@ -9,7 +9,6 @@ import Logout from '@mui/icons-material/Logout';
 import PersonAddAlt from '@mui/icons-material/PersonAddAlt';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -17,7 +16,7 @@ import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAppServices } from '../ui/appServices';
+import { useAppServices } from './appServices';
 import { EntryRow } from '../ui/EntryRow';
 import { useNavigator } from '../ui/navigator';
 import { showErrorSnack, snacks } from '../ui/snacks';
@@ -25,6 +24,7 @@ import type { TabProps } from '../ui/tabProps';
 import { useObservable } from '../ui/useObservable';
 import { useScreen } from '../ui/useScreen';
 import { AnnouncementPage } from './AnnouncementPage';
+import { LogoutButton } from './LogoutButton';
 import { FeedbackPage } from './FeedbackPage';
 import { InvitationPage } from './InvitationPage';
 import { ADMIN_PAGES, APP_VERSION_LINE, completedLine } from './profileEntries';
@@ -44,9 +44,6 @@ export function ProfilePage(_props: TabProps) {
       () => screen.shown && snacks.show('UID已复制'),
       (error: unknown) => showErrorSnack(screen, error),
     );
-  };
-  const logout = () => {
-    auth.logout().catch((error: unknown) => showErrorSnack(screen, error));
   };
 
   return (
@@ -90,9 +87,7 @@ export function ProfilePage(_props: TabProps) {
         label="夜间模式"
         control={<Switch checked={auth.darkMode} onChange={() => auth.toggleDarkMode()} />}
       />
-      <Button variant="outlined" color="error" startIcon={<Logout />} onClick={logout} sx={{ mt: 2.5, alignSelf: 'stretch' }}>
-        退出登录
-      </Button>
+      <LogoutButton variant="outlined" color="error" startIcon={<Logout />} sx={{ mt: 2.5, alignSelf: 'stretch' }} />
       <Typography variant="body2" color="text.secondary" sx={{ mt: 2, textAlign: 'center' }}>
         {APP_VERSION_LINE}
       </Typography>

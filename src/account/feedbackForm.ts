@@ -1,7 +1,7 @@
 // The feedback form's state: the two fields, the status line and the one submission in flight.
 import { asObject, optText } from '../base/json';
 import { Observable } from '../base/observable';
-import { failureText } from './failureText';
+import { failureText } from '../base/failureText';
 
 export const FEEDBACK_MESSAGE_LIMIT = 4000;
 export const FEEDBACK_CONTACT_LIMIT = 240;

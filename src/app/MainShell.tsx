@@ -19,7 +19,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { useAppServices } from '../ui/appServices';
+import { useAppServices } from '../account/appServices';
 import { FOCUS_BACKGROUND } from '../ui/colors';
 import { NavigatorContext } from '../ui/navigator';
 import { browserHistory, PageStack } from '../ui/pageStack';

@@ -326,7 +326,8 @@ describe('ApiClient logout', () => {
     await client.logout();
     expect(server.requests).toMatchObject([{ method: 'POST', url: '/api/logout', body: '{}' }]);
     expect(server.requests[0].headers.cookie).toBe('pa_session=s; pa_gym_visitor=g');
-    expect(log).toEqual(['delete session-cookie', 'delete gym-cookie', 'write logout-pending', 'delete logout-pending']);
+    // The record comes first: a stop between the steps repeats the logout instead of losing it.
+    expect(log).toEqual(['write logout-pending', 'delete session-cookie', 'delete gym-cookie', 'delete logout-pending']);
     expect([client.cookieHeader(), client.sessionEpoch, kv.data.size]).toEqual(['', 1, 0]);
   });
 
@@ -365,6 +366,20 @@ describe('ApiClient logout', () => {
     await clientOn(server.origin, {}, kv);
     expect(server.requests.map((r) => [r.url, r.headers.cookie])).toEqual([['/api/logout', 'pa_session=s']]);
     expect(kv.data.size).toBe(0);
+  });
+
+  it('keeps the login as it was when the pending record cannot be written', async () => {
+    const server = await serve((_req, res) => sendJson(res, 200, {}));
+    const kv = new MemoryKeyValueStore({ [STORE_KEYS.sessionCookie]: 's' });
+    const failing: KeyValueStore = {
+      read: (k) => kv.read(k),
+      delete: (k) => kv.delete(k),
+      write: (k, v) => (k === STORE_KEYS.logoutPending ? Promise.reject(new Error('disk full')) : kv.write(k, v)),
+    };
+    const { client } = await clientOn(server.origin, {}, kv, failing);
+    await expect(client.logout()).rejects.toThrow('disk full');
+    expect([client.cookieHeader(), client.sessionEpoch, kv.data.get(STORE_KEYS.sessionCookie)]).toEqual(['pa_session=s', 0, 's']);
+    expect(server.requests).toEqual([]);
   });
 
   it('repeats a logout whose record is unreadable without a cookie', async () => {

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { failureText } from '../account/failureText';
+import { failureText } from '../base/failureText';
 
 type State = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; url: string };
 

@@ -16,7 +16,7 @@ import List from '@mui/material/List';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { useAppServices } from '../../ui/appServices';
+import { useAppServices } from '../../account/appServices';
 import { EntryRow } from '../../ui/EntryRow';
 import { ErrorPanel } from '../../ui/ErrorPanel';
 import { useNavigator } from '../../ui/navigator';
