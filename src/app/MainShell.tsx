@@ -92,8 +92,8 @@ export function MainShell() {
   const requestFocusMode = useCallback((focus: boolean) => shell.requestFocusMode(focus), [shell]);
 
   const navigator = useMemo(
-    () => createShellNavigator({ stack, selectTab, channels: services.platform.channels }),
-    [stack, selectTab, services.platform.channels],
+    () => createShellNavigator({ stack, selectTab, channels: services.platform.channels, serviceOrigin: services.api.origin }),
+    [stack, selectTab, services.platform.channels, services.api.origin],
   );
 
   useEffect(() => {
