@@ -28,6 +28,17 @@ async function commit(session: Json, command: Json, extra: Json = {}, period = '
 
 const reason = { tags: ['trend'], text: '' };
 
+let userSerial = 0;
+
+/** A newly registered and verified user's cookie, for tests that need an account of their own. */
+async function newUser(): Promise<string> {
+  const email = `user-${++userSerial}-${Date.now()}@example.com`;
+  const deviceId = 'c'.repeat(48);
+  await t.call('POST', '/api/auth/register', { email, password: 'user-password-1', deviceId, next: '/' });
+  const code = (await t.outbox()).filter((m) => m.to === email).at(-1)!.code;
+  return sessionCookie(await t.call('POST', '/api/auth/verify', { email, code, deviceId }));
+}
+
 beforeAll(async () => {
   t = await startTestService({ now: () => clock, faults: true });
   const login = await t.call('POST', '/api/auth/login', { email: 'demo@vorlek.local', password: 'vorlek-demo-2026', deviceId: 'a'.repeat(48), next: '/' });
@@ -247,7 +258,35 @@ describe('blind practice over HTTP', () => {
     expect(urls).toEqual(['/course/lesson/01', '/course/lesson/15A', '/course/lesson/30A']);
 
     const memory = await call('GET', '/memory');
-    expect(memory.body.groups).toContainEqual(expect.objectContaining({ symbol: 'ORCA-D/USDT', mode: 'FIRST' }));
+    expect(memory.body.groups).toContainEqual(expect.objectContaining({ symbol: 'ORCA-D/USDT', mode: session.mode }));
+  });
+
+  it('records a first session on a symbol as FIRST and every later one as REPEAT, and groups memory by both', async () => {
+    const own = await newUser();
+    const as = async (method: string, path: string, body?: unknown) => (await t.call(method, API + path, body, { cookie: own })).body as Json;
+    const start = (symbol: string) => as('POST', '/sessions', { key: newKey(), random: true, symbols: [symbol], mode: 'FIRST', v21: true });
+    const finish = (s: Json) => as('POST', `/sessions/${s.id}/commands?period=15m`, { key: newKey(), expectedVersion: s.version, command: { action: 'FINISH' } });
+    const orca1 = await start('ORCA-D/USDT');
+    const kite = await start('KITE-D/USDT');
+    const orca2 = await start('ORCA-D/USDT');
+    const orca3 = await start('ORCA-D/USDT');
+    expect([orca1.mode, kite.mode, orca2.mode, orca3.mode]).toEqual(['FIRST', 'FIRST', 'REPEAT', 'REPEAT']);
+    const history = (await as('GET', '/history')).sessions as Json[];
+    expect(history.map((h) => [h.id, h.mode])).toEqual([
+      [orca3.id, 'REPEAT'],
+      [orca2.id, 'REPEAT'],
+      [kite.id, 'FIRST'],
+      [orca1.id, 'FIRST'],
+    ]);
+    for (const s of [orca1, kite, orca2, orca3]) await finish(s);
+    const groups = ((await as('GET', '/memory')).groups as Json[]).map((g) => [g.symbol, g.mode, g.finished]);
+    expect(groups).toHaveLength(3);
+    expect(groups).toEqual(expect.arrayContaining([['ORCA-D/USDT', 'FIRST', 1], ['ORCA-D/USDT', 'REPEAT', 2], ['KITE-D/USDT', 'FIRST', 1]]));
+    // A repeated creation key is the same session, not a repeat.
+    const key = newKey();
+    const moth = await as('POST', '/sessions', { key, random: true, symbols: ['MOTH-D/USDT'], v21: true });
+    const again = await as('POST', '/sessions', { key, random: true, symbols: ['MOTH-D/USDT'], v21: true });
+    expect([moth.mode, again.mode, again.reused]).toEqual(['FIRST', 'FIRST', true]);
   });
 
   it("keeps one user's sessions and request keys apart from another's", async () => {

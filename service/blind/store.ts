@@ -114,6 +114,11 @@ export class BlindStore {
     return rows.map((r) => JSON.parse(r.doc) as SessionRecord);
   }
 
+  /** Whether the user has any session on the symbol. */
+  hasSessionOn(userId: number, symbol: string): boolean {
+    return this.db.prepare("SELECT 1 FROM blind_sessions WHERE user_id = ? AND json_extract(doc, '$.symbol') = ? LIMIT 1").get(userId, symbol) !== undefined;
+  }
+
   request(userId: number, key: string): StoredRequest | null {
     const row = this.db.prepare('SELECT session_id, answer FROM blind_requests WHERE user_id = ? AND request_key = ?').get(userId, key) as { session_id: string; answer: string | null } | undefined;
     if (row) return { sessionId: row.session_id, answer: row.answer };
