@@ -261,6 +261,30 @@ describe('blind practice over HTTP', () => {
     expect(memory.body.groups).toContainEqual(expect.objectContaining({ symbol: 'ORCA-D/USDT', mode: session.mode }));
   });
 
+  // The chart first shows the last 75 bars of a phone-sized view: the end of the session must sit among
+  // them with bars on both sides, at most 30 bars (and two days) of outcome after it.
+  it.each([
+    ['1m', 30],
+    ['5m', 30],
+    ['15m', 30],
+    ['30m', 30],
+    ['1H', 30],
+    ['4H', 12],
+    ['1D', 2],
+  ])('the outcome on %s shows the end with %i bars after it and the bars before it, and earlier bars join it', async (period, after) => {
+    const session = await create();
+    await commit(session, { action: 'FINISH' });
+    const outcome = (await call('GET', `/sessions/${session.id}/outcome?period=${period}`)).body;
+    const bars = outcome.bars as Json[];
+    const end = outcome.cutoff as number;
+    expect(bars.filter((b) => b.closed_until > end)).toHaveLength(after);
+    expect(bars.filter((b) => b.closed_until <= end).length).toBeGreaterThanOrEqual(Math.min(300 - after, 30));
+    expect(bars.at(-1)!.closed_until).toBe(outcome.chartCutoff);
+    const earlier = (await call('GET', `/sessions/${session.id}/history?period=${period}&before=${bars[0].time}`)).body.bars as Json[];
+    const step = { '1m': 60, '5m': 300, '15m': 900, '30m': 1800, '1H': 3600, '4H': 14400, '1D': 86400 }[period]!;
+    if (earlier.length > 0) expect(earlier.at(-1)!.time).toBe(bars[0].time - step);
+  });
+
   it('records a first session on a symbol as FIRST and every later one as REPEAT, and groups memory by both', async () => {
     const own = await newUser();
     const as = async (method: string, path: string, body?: unknown) => (await t.call(method, API + path, body, { cookie: own })).body as Json;
