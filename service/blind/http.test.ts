@@ -254,8 +254,13 @@ describe('blind practice over HTTP', () => {
     expect(comments.body.comments).toEqual([expect.objectContaining({ text: '入场太急' })]);
 
     const knowledge = await call('GET', `/sessions/${session.id}/knowledge`);
-    const urls = (knowledge.body.candidates as Json[]).map((c) => new URL(c.course_url as string).pathname);
-    expect(urls).toEqual(['/course/lesson/01', '/course/lesson/15A', '/course/lesson/30A']);
+    // A short without a stop closed at a loss (the fees): the reading order, invalidation and initial risk.
+    const candidates = (knowledge.body.candidates as Json[]).map((c) => [new URL(c.course_url as string).pathname, c.title, c.section_title]);
+    expect(candidates).toEqual([
+      ['/course/lesson/01', '建立读图语言：K线、趋势、区间与突破', '读图的顺序：先背景，后K线'],
+      ['/course/lesson/15A', '突破与失败突破', '什么时候判断失效'],
+      ['/course/lesson/30A', '概率与风险：初始风险与R倍数', '初始风险与止损'],
+    ]);
 
     const memory = await call('GET', '/memory');
     expect(memory.body.groups).toContainEqual(expect.objectContaining({ symbol: 'ORCA-D/USDT', mode: session.mode }));
