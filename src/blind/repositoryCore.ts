@@ -41,6 +41,8 @@ export interface DraftConflict {
 }
 
 export interface ContinuationSource {
+  /** The session it was prepared for: another session's source is never sent, whatever its end. */
+  sessionId: string;
   end: unknown;
   source: unknown;
 }
