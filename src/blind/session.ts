@@ -210,7 +210,7 @@ export function isLive(session: BlindSession | null): session is BlindSession {
   return session !== null && session.terminalReason === null;
 }
 
-export function hasEnded(session: BlindSession | null): boolean {
+export function hasEnded(session: BlindSession | null): session is BlindSession {
   return session !== null && session.terminalReason !== null;
 }
 
