@@ -75,7 +75,7 @@ describe('equity line of the session', () => {
     expect(equityDescription({ basis: 'result', values: [0, -1] })).toBe('累计净盈亏：开始 0；第1笔平仓后 -1');
   });
 
-  it('places the values in the box, highest at the top, a flat line in the middle', () => {
+  it('places the values in the box, highest at the top, a flat or tiny change in the middle', () => {
     // 100 × 50 with 5 of padding: x from 5 to 95, y from 5 (highest) to 45 (lowest).
     expect(equityPlot([0, 10, 5], 100, 50, 5)).toEqual({
       points: [
@@ -86,5 +86,8 @@ describe('equity line of the session', () => {
       baseY: 45,
     });
     expect(equityPlot([3, 3], 100, 50, 5).points.map((p) => p.y)).toEqual([25, 25]);
+    // The range is at least 0.1 % of 10 000, so 10, centred on 9 999.5: 10 000 sits 0.5 above the
+    // middle, 0.5 / 10 of the 40 px height = 2 px above y 25, and 9 999 2 px below it.
+    expect(equityPlot([10_000, 9_999], 100, 50, 5).points.map((p) => p.y)).toEqual([23, 27]);
   });
 });

@@ -149,13 +149,20 @@ export interface EquityPlot {
   baseY: number;
 }
 
-/** Positions of the line's values in a width × height box with `pad` on every side; a flat line sits in the middle. */
+/**
+ * Positions of the line's values in a width × height box with `pad` on every side. The vertical range
+ * spans at least 0.1 % of the starting value (at least 1), centred on the values, so results of a few
+ * cents on a balance of 10 000 draw as the near-flat line they are, not as a crash.
+ */
 export function equityPlot(values: readonly number[], width: number, height: number, pad: number): EquityPlot {
-  const lo = Math.min(...values);
-  const hi = Math.max(...values);
+  const min = Math.min(...values);
+  const max = Math.max(...values);
+  const span = Math.max(max - min, Math.abs(values[0]) * 0.001, 1);
+  const lo = (min + max) / 2 - span / 2;
+  const hi = lo + span;
   const w = Math.max(0, width - 2 * pad);
   const h = Math.max(0, height - 2 * pad);
-  const yOf = (v: number) => (hi === lo ? pad + h / 2 : pad + ((hi - v) / (hi - lo)) * h);
+  const yOf = (v: number) => pad + ((hi - v) / (hi - lo)) * h;
   const n = values.length;
   const points = values.map((v, i) => ({ x: n === 1 ? pad + w / 2 : pad + (i / (n - 1)) * w, y: yOf(v) }));
   return { points, baseY: yOf(values[0]) };
