@@ -2,6 +2,8 @@ import fastifyCookie from '@fastify/cookie';
 import Fastify from 'fastify';
 import type { FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { AccountStore } from './accounts';
 import { registerAuthRoutes } from './authRoutes';
 import { AUTH_MIGRATIONS } from './authSchema';
@@ -21,6 +23,9 @@ import { hashPassword, verifyPassword } from './secrets';
 import { SESSION_COOKIE, SessionStore } from './sessions';
 import { adminEmailsSetting, DEFAULT_SEED, DEMO_EMAIL, demoPasswordSetting, originFor } from './settings';
 
+/** The demo course shipped with the service. */
+export const DEFAULT_CONTENT_DIR = join(dirname(fileURLToPath(import.meta.url)), 'content');
+
 export interface ServiceOptions {
   /** 0 picks a free port. */
   port: number;
@@ -34,6 +39,8 @@ export interface ServiceOptions {
   demoPassword?: string;
   /** Seed of generated demo data. */
   seed?: number;
+  /** Folder of the course content; the demo course under service/content by default. */
+  contentDir?: string;
   /** Administrator e-mails; else VORLEK_ADMIN_EMAILS (comma-separated); none by default. */
   adminEmails?: readonly string[];
   /** Clock in epoch milliseconds (tests move it); Date.now by default. */
@@ -81,6 +88,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       db,
       now,
       seed: options.seed ?? DEFAULT_SEED,
+      contentDir: options.contentDir ?? DEFAULT_CONTENT_DIR,
       userOf(request) {
         if (!users.has(request)) users.set(request, lookup(request));
         return users.get(request) ?? null;

@@ -19,6 +19,8 @@ export interface LaunchOptions {
   /** Opener argument list for "vorlek/navigation" (e.g. a script that records what it was given). */
   opener?: string[];
   partnerPage?: string;
+  /** Course content folder of the service (the demo course by default). */
+  contentDir?: string;
 }
 
 export interface LaunchedApp {
@@ -38,7 +40,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   if (!existsSync(join(DIST_DIR, 'index.html'))) throw new Error('dist/index.html is missing: run `npm run build` first');
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vorlek-e2e-'));
-  const first = await startReferenceService({ port: 0, dataDir, faults: options.faults });
+  const first = await startReferenceService({ port: 0, dataDir, faults: options.faults, contentDir: options.contentDir });
   let service: RunningService | null = first;
   const { port: servicePort, origin: serviceOrigin } = first;
   const host = await startHost({
@@ -66,7 +68,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     },
     async startService() {
       if (service) return;
-      service = await startReferenceService({ port: servicePort, dataDir, faults: options.faults });
+      service = await startReferenceService({ port: servicePort, dataDir, faults: options.faults, contentDir: options.contentDir });
     },
     async close() {
       await host.close();

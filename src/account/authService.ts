@@ -184,6 +184,11 @@ export class AuthService<Api extends AuthApi = ApiClient> extends Observable {
     this.cancelRecheck();
   }
 
+  /** Tells listeners that a loader of the shared data changed it. */
+  sharedDataChanged(): void {
+    this.notify();
+  }
+
   toggleDarkMode(): void {
     this.darkMode = !this.darkMode;
     this.notify();
