@@ -4,6 +4,7 @@ import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
+import { loadCourseData } from '../account/courseData';
 import { useAppServices } from '../ui/appServices';
 import { useNavigator } from '../ui/navigator';
 import { PageScaffold } from '../ui/PageScaffold';
@@ -72,7 +73,15 @@ export function ReviewPage({ repository, initialTab }: { repository: BlindReposi
           sx={{ flex: 1, minHeight: 0, overflow: 'auto', px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column' }}
         >
           {state.tab === 'events' ? <EventsPanel state={state} /> : null}
-          {state.tab === 'report' ? <ReportPanel state={state} catalogue={auth.shared.catalogue} onOpenLesson={(id) => navigator.openLesson(id)} /> : null}
+          {state.tab === 'report' ? (
+            <ReportPanel
+              state={state}
+              catalogue={auth.shared.catalogue}
+              // The lessons are looked up in the catalogue: load it if the course tab has not yet.
+              onShowLessons={() => void state.loadKnowledge().then(() => loadCourseData(auth).catch(() => undefined))}
+              onOpenLesson={(id) => navigator.openLesson(id)}
+            />
+          ) : null}
           {state.tab === 'history' ? <HistoryPanel state={state} /> : null}
           {state.tab === 'memory' ? <MemoryPanel state={state} /> : null}
         </Box>

@@ -18,7 +18,7 @@ import { EmptyNote, Lines } from './Lines';
 import { ReviewText } from './ReviewText';
 
 /** Tab "训练报告": the report of an ended session, its outcome, related lessons and comments. */
-export function ReportPanel({ state, catalogue, onOpenLesson }: { state: ReviewState; catalogue: unknown; onOpenLesson(id: string): void }) {
+export function ReportPanel({ state, catalogue, onShowLessons, onOpenLesson }: { state: ReviewState; catalogue: unknown; onShowLessons(): void; onOpenLesson(id: string): void }) {
   const session = state.repository.session;
   if (!hasEnded(session)) return <EmptyNote>训练结束后生成完整报告。</EmptyNote>;
   const report = readReport(session.report);
@@ -67,7 +67,7 @@ export function ReportPanel({ state, catalogue, onOpenLesson }: { state: ReviewS
         <Button variant="outlined" loading={state.running.has('outcome')} loadingPosition="start" onClick={() => void state.showOutcome()}>
           查看完整行情
         </Button>
-        <Button variant="outlined" loading={state.running.has('knowledge')} loadingPosition="start" onClick={() => void state.loadKnowledge()}>
+        <Button variant="outlined" loading={state.running.has('knowledge')} loadingPosition="start" onClick={onShowLessons}>
           查看相关课程
         </Button>
       </Box>
