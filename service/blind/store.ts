@@ -10,6 +10,8 @@ CREATE TABLE IF NOT EXISTS blind_sessions (
   doc TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS blind_sessions_user ON blind_sessions (user_id, created_at);
+-- Whether a user has practised a symbol before (the session mode), without reading every document.
+CREATE INDEX IF NOT EXISTS blind_sessions_symbol ON blind_sessions (user_id, json_extract(doc, '$.symbol'));
 CREATE TABLE IF NOT EXISTS blind_requests (
   user_id INTEGER NOT NULL,
   request_key TEXT NOT NULL,
