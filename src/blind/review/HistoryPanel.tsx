@@ -1,5 +1,6 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { ErrorPanel } from '../../ui/ErrorPanel';
@@ -16,10 +17,12 @@ export function HistoryPanel({ state }: { state: ReviewState }) {
   return (
     <List disablePadding aria-label="历史记录">
       {history.map((h) => (
-        <ListItemButton key={h.id} divider disabled={state.running.has('open')} onClick={() => void state.openHistory(h.id)}>
-          <ListItemText primary={historyTitle(h)} secondary={historySubtitle(h)} />
-          <ChevronRight color="action" />
-        </ListItemButton>
+        <ListItem key={h.id} divider disablePadding>
+          <ListItemButton disabled={state.running.has('open')} onClick={() => void state.openHistory(h.id)}>
+            <ListItemText primary={historyTitle(h)} secondary={historySubtitle(h)} />
+            <ChevronRight color="action" />
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );

@@ -81,10 +81,12 @@ export function ReportPanel({ state, catalogue, onShowLessons, onOpenLesson }: {
                 {text}
               </ListItem>
             ) : (
-              <ListItemButton key={i} divider onClick={() => onOpenLesson(lesson)}>
-                {text}
-                <ChevronRight color="action" />
-              </ListItemButton>
+              <ListItem key={i} divider disablePadding>
+                <ListItemButton onClick={() => onOpenLesson(lesson)}>
+                  {text}
+                  <ChevronRight color="action" />
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>
