@@ -26,7 +26,7 @@ export function EventsPanel({ state }: { state: ReviewState }) {
         </List>
       )}
       <Lines label="判断笔记" lines={session.notes.map((n) => n.text)} />
-      <ReviewText label="判断笔记" value={state.noteText} max={NOTE_MAX} onChange={(t) => state.setNoteText(t)} />
+      <ReviewText label="判断笔记" value={state.noteText} max={NOTE_MAX} disabled={!live} onChange={(t) => state.setNoteText(t)} />
       <Button variant="contained" disabled={!live} loading={state.running.has('note')} loadingPosition="start" onClick={() => void state.saveNote()} sx={{ alignSelf: 'flex-start' }}>
         保存笔记
       </Button>
