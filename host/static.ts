@@ -43,7 +43,8 @@ export function securityHeaders(port: number, dev = false): Record<string, strin
     dev ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `connect-src 'self' ws://127.0.0.1:${port}`,
-    "img-src 'self' data: blob:",
+    // Announcement cards may show pictures from https addresses.
+    "img-src 'self' data: blob: https:",
     "font-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",

@@ -14,6 +14,8 @@ export interface AuthDeps {
   sessions: SessionStore;
   codes: MailCodes;
   adminEmails: ReadonlySet<string>;
+  /** Told of every successful sign-in (invitations settle on an invited account's first one). */
+  onSignIn?(accountId: number, deviceId: string | null, now: number): void;
 }
 
 // Checked against when the account does not exist, so a miss costs as much as a wrong password.
@@ -86,6 +88,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     if (result.kind !== 'ok') throw codeRefusal(result);
     accounts.markVerified(account.id);
     setSessionCookie(request, reply, sessions.create(account.id, body.deviceId, ctx.now()));
+    deps.onSignIn?.(account.id, body.deviceId, ctx.now());
     return { ok: true };
   });
 
@@ -110,6 +113,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     if (!account || !matches) throw new ServiceError(400, 'invalid_credentials', '邮箱或密码错误。');
     if (!account.verified) throw new ServiceError(400, 'email_unverified', '该邮箱尚未验证，请先完成邮箱验证。');
     setSessionCookie(request, reply, sessions.create(account.id, body.deviceId, ctx.now()));
+    deps.onSignIn?.(account.id, body.deviceId, ctx.now());
     return { ok: true };
   });
 

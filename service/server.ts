@@ -8,7 +8,9 @@ import { AccountStore } from './accounts';
 import { registerAuthRoutes } from './authRoutes';
 import { AUTH_MIGRATIONS } from './authSchema';
 import { registerBlindRoutes } from './blind/routes';
+import { Referrals } from './community/referrals';
 import { registerCommunityRoutes } from './community/routes';
+import { COMMUNITY_MIGRATIONS } from './community/schema';
 import { registerGymRoutes } from './gym/routes';
 import { registerLessonRoutes } from './lessons/routes';
 import { registerTrainingRoutes } from './training/routes';
@@ -114,12 +116,22 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     installOriginGuard(app, () => origin);
     installLoginRedirect(app, (request) => ctx.userOf(request) !== null);
     registerOutbox(app, codes);
-    registerAuthRoutes(app, { ctx, accounts, sessions, codes, adminEmails: adminEmailsSetting(options.adminEmails) });
+    applyMigrations(db, COMMUNITY_MIGRATIONS);
+    const referrals = new Referrals(db);
+    registerAuthRoutes(app, {
+      ctx,
+      accounts,
+      sessions,
+      codes,
+      adminEmails: adminEmailsSetting(options.adminEmails),
+      onSignIn: (accountId, deviceId, at) => referrals.onSignIn(accountId, deviceId, at),
+    });
     registerBlindRoutes(app, ctx);
     registerLessonRoutes(app, ctx);
     registerTrainingRoutes(app, ctx);
     registerGymRoutes(app, ctx);
-    registerCommunityRoutes(app, ctx);
+    const adminEmails = adminEmailsSetting(options.adminEmails);
+    registerCommunityRoutes(app, ctx, { accounts, referrals, isAdmin: (email) => adminEmails.has(email) });
 
     await app.listen({ port: options.port, host });
     const port = (app.server.address() as AddressInfo).port;

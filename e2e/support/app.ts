@@ -21,6 +21,8 @@ export interface LaunchOptions {
   partnerPage?: string;
   /** Course content folder of the service (the demo course by default). */
   contentDir?: string;
+  /** Administrator addresses of the service (none by default). */
+  adminEmails?: string[];
 }
 
 export interface LaunchedApp {
@@ -40,7 +42,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   if (!existsSync(join(DIST_DIR, 'index.html'))) throw new Error('dist/index.html is missing: run `npm run build` first');
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vorlek-e2e-'));
-  const first = await startReferenceService({ port: 0, dataDir, faults: options.faults, contentDir: options.contentDir });
+  const first = await startReferenceService({ port: 0, dataDir, faults: options.faults, contentDir: options.contentDir, adminEmails: options.adminEmails });
   let service: RunningService | null = first;
   const { port: servicePort, origin: serviceOrigin } = first;
   const host = await startHost({
@@ -68,7 +70,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     },
     async startService() {
       if (service) return;
-      service = await startReferenceService({ port: servicePort, dataDir, faults: options.faults, contentDir: options.contentDir });
+      service = await startReferenceService({ port: servicePort, dataDir, faults: options.faults, contentDir: options.contentDir, adminEmails: options.adminEmails });
     },
     async close() {
       await host.close();

@@ -34,7 +34,7 @@ const HomeTab = lazy(() => import('./tabs/HomeTab').then((m) => ({ default: m.Ho
 const CourseTab = lazy(() => import('../lessons/CourseTab').then((m) => ({ default: m.CourseTab })));
 const BlindTab = lazy(() => import('../blind/BlindTab').then((m) => ({ default: m.BlindTab })));
 const TrainingTab = lazy(() => import('../training/PracticeTab').then((m) => ({ default: m.PracticeTab })));
-const ProfileTab = lazy(() => import('./tabs/ProfileTab').then((m) => ({ default: m.ProfileTab })));
+const ProfileTab = lazy(() => import('../account/ProfilePage').then((m) => ({ default: m.ProfilePage })));
 
 interface TabSpec {
   label: string;

@@ -242,6 +242,30 @@ describe('ApiClient response cache', () => {
     expect(server.requests).toHaveLength(4);
   });
 
+  it('serves a cached read until just before 45 s, and asks again at exactly 45 s', async () => {
+    let served = 0;
+    const server = await serve((_req, res) => sendJson(res, 200, { served: ++served }));
+    const { client, clock } = await clientOn(server.origin);
+    await client.requestJson('/api/progress', 'GET', null, true);
+    await clock.advance(44_999);
+    expect(await client.requestJson('/api/progress', 'GET', null, true)).toEqual({ served: 1 });
+    await clock.advance(1);
+    expect(await client.requestJson('/api/progress', 'GET', null, true)).toEqual({ served: 2 });
+  });
+
+  it.each(['POST', 'PUT', 'DELETE'])('never keeps or shares the reply of a %s, even when asked to', async (method) => {
+    let served = 0;
+    const server = await serve((req, res) => sendJson(res, 200, { method: req.method, served: ++served }));
+    const { client } = await clientOn(server.origin);
+    const [a, b] = await Promise.all([client.requestJson('/api/feedback', method, { n: 1 }, true), client.requestJson('/api/feedback', method, { n: 2 }, true)]);
+    expect([a, b]).toEqual([
+      { method, served: 1 },
+      { method, served: 2 },
+    ]);
+    // A cached read of the same path is not handed a write's reply either.
+    expect(await client.requestJson('/api/feedback', 'GET', null, true)).toEqual({ method: 'GET', served: 3 });
+  });
+
   it.each([
     ['a successful POST empties it', 200, 2],
     ['a failed POST keeps it', 409, 1],
