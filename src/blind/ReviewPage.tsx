@@ -5,7 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
 import { loadCourseData } from '../account/courseData';
-import { useAppServices } from '../ui/appServices';
+import { useAppServices } from '../account/appServices';
 import { useNavigator } from '../ui/navigator';
 import { PageScaffold } from '../ui/PageScaffold';
 import { useObservable } from '../ui/useObservable';
