@@ -1,5 +1,7 @@
 // The profile tab and the pages it opens, as a learner and as an administrator uses them.
 import Database from 'better-sqlite3';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { latestCode, launchApp, type LaunchedApp } from './support/app';
@@ -41,14 +43,22 @@ test('copies the UID, shows no administrator entries to a learner, and switches 
   await expect(night).toBeChecked();
 });
 
-test('an administrator sees the six service pages in their order', async ({ page }) => {
-  app = await launchApp({ adminEmails: [DEMO_EMAIL] });
+test('an administrator sees the six service pages in their order and opens one in the system browser', async ({ page }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'vorlek-opened-'));
+  const script = join(dir, 'opener.sh');
+  writeFileSync(script, '#!/bin/sh\nprintf "%s\\n" "$1" >> "$0.out"\n');
+  chmodSync(script, 0o755);
+  app = await launchApp({ adminEmails: [DEMO_EMAIL], opener: [script] });
   await signIn(page);
   await openProfile(page);
   const entries = page.getByRole('list', { name: '我的入口' }).getByRole('button');
   await expect(entries.filter({ hasText: '训练场使用与反馈' })).toBeVisible();
   const titles = (await entries.allTextContents()).map((t) => t.replace(/\s+/g, ''));
   expect(titles.filter((t) => ADMIN_TITLES.includes(t))).toEqual(ADMIN_TITLES);
+  // The embedded service runs over http on this machine: its own pages open that way.
+  await page.getByRole('button', { name: '反馈收件箱' }).click();
+  await expect.poll(() => (existsSync(script + '.out') ? readFileSync(script + '.out', 'utf8') : '')).toBe(`${app.serviceOrigin}/admin/feedback\n`);
+  rmSync(dir, { recursive: true, force: true });
 });
 
 test('the announcement cards, their actions and "知道了"', async ({ page }) => {
