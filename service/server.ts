@@ -27,7 +27,7 @@ import { consoleMailer, smtpMailer } from './mailer';
 import { DevOutbox } from './outbox';
 import { hashPassword, verifyPassword } from './secrets';
 import { SESSION_COOKIE, SessionStore } from './sessions';
-import { adminEmailsSetting, DEFAULT_SEED, DEMO_EMAIL, demoPasswordSetting, mailFromSetting, originFor, SettingError, smtpUrlSetting } from './settings';
+import { ADMIN_DEMO_EMAIL, adminEmailsSetting, adminPasswordSetting, DEFAULT_SEED, DEMO_EMAIL, demoPasswordSetting, mailFromSetting, originFor, SettingError, smtpUrlSetting } from './settings';
 
 /** The demo course shipped with the service. */
 export const DEFAULT_CONTENT_DIR = join(dirname(fileURLToPath(import.meta.url)), 'content');
@@ -55,8 +55,10 @@ export interface ServiceOptions {
   seed?: number;
   /** Folder of the course content; the demo course under service/content by default. */
   contentDir?: string;
-  /** Administrator e-mails; else VORLEK_ADMIN_EMAILS (comma-separated); none by default. */
+  /** Administrator e-mails besides admin@vorlek.local; else VORLEK_ADMIN_EMAILS (comma-separated). */
   adminEmails?: readonly string[];
+  /** Password of admin@vorlek.local; else VORLEK_ADMIN_PASSWORD, else "vorlek-admin-2026". */
+  adminPassword?: string;
   /** Clock in epoch milliseconds (tests move it); Date.now by default. */
   now?: () => number;
   /** Fastify request logging (no cookies or bodies are logged); off by default. */
@@ -69,10 +71,10 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-async function ensureDemoAccount(accounts: AccountStore, password: string, now: number): Promise<void> {
-  const existing = accounts.byEmail(DEMO_EMAIL);
+async function ensureDemoAccount(accounts: AccountStore, email: string, password: string, now: number): Promise<void> {
+  const existing = accounts.byEmail(email);
   if (!existing) {
-    accounts.create(DEMO_EMAIL, await hashPassword(password), true, now, null);
+    accounts.create(email, await hashPassword(password), true, now, null);
     return;
   }
   // The setting wins over an earlier password, so the README's password always works.
@@ -101,7 +103,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const outbox = options.devOutbox ? new DevOutbox(db) : null;
     const codes = new MailCodes(db, mailer, outbox);
     sessions.purgeExpired(now());
-    await ensureDemoAccount(accounts, demoPasswordSetting(options.demoPassword), now());
+    await ensureDemoAccount(accounts, DEMO_EMAIL, demoPasswordSetting(options.demoPassword), now());
+    await ensureDemoAccount(accounts, ADMIN_DEMO_EMAIL, adminPasswordSetting(options.adminPassword), now());
 
     // The login of each request is looked up once, in the first hook, and kept here.
     const users = new WeakMap<FastifyRequest, ServiceUser | null>();

@@ -151,6 +151,14 @@ describe('administrator pages', () => {
     expect(String(cards.body)).toContain('行情盲训上线');
   });
 
+  it('lets the seeded administrator in with its password setting, and gives it the role in the app', async () => {
+    const reply = await signIn('admin@vorlek.local', 'vorlek-admin-2026', '/admin/users');
+    expect([reply.status, reply.headers.get('location')]).toEqual([303, '/admin/users']);
+    const login = await svc.call('POST', '/api/auth/login', { email: 'admin@vorlek.local', password: 'vorlek-admin-2026', deviceId: 'a'.repeat(48), next: '/app/' });
+    const session = await svc.call('GET', '/api/session', undefined, { cookie: sessionCookie(login) });
+    expect(session.body).toMatchObject({ role: 'admin' });
+  });
+
   it('sends a sign-in only to its own pages afterwards', async () => {
     const reply = await signIn('boss@example.com', 'correct horse', 'https://evil.example/');
     expect(reply.headers.get('location')).toBe('/admin/feedback');
