@@ -5,6 +5,9 @@ const API = '/blind-training/v2/api';
 // Answers are read deep and loosely here; the shapes are asserted by the expectations themselves.
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
+// Sessions start where this seed says, so every run trades on the same market data.
+const SESSION_SEED = 20260301;
+
 let t: TestService;
 let clock = Date.UTC(2026, 2, 1);
 let cookie = '';
@@ -40,7 +43,7 @@ async function newUser(): Promise<string> {
 }
 
 beforeAll(async () => {
-  t = await startTestService({ now: () => clock, faults: true });
+  t = await startTestService({ now: () => clock, faults: true, sessionSeed: SESSION_SEED });
   const login = await t.call('POST', '/api/auth/login', { email: 'demo@vorlek.local', password: 'vorlek-demo-2026', deviceId: 'a'.repeat(48), next: '/' });
   expect(login.status).toBe(200);
   cookie = sessionCookie(login);
