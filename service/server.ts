@@ -53,7 +53,7 @@ export interface ServiceOptions {
   demoPassword?: string;
   /** Seed of generated demo data. */
   seed?: number;
-  /** Seed of the instrument and start each new blind session gets (tests replay them); unseeded by default. */
+  /** Seed of the symbol and start each new blind session gets (tests replay them); unseeded by default. */
   sessionSeed?: number;
   /** Folder of the course content; the demo course under service/content by default. */
   contentDir?: string;
