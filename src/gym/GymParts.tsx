@@ -1,0 +1,69 @@
+// Small presentational pieces of the gym screens: section headings, list entries, the colours of
+// judgements and stage chips in both themes.
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Box from '@mui/material/Box';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+/** A large bold section title with an optional subtitle line. */
+export function SectionHeading({ title, subtitle, component = 'h2' }: { title: string; subtitle?: string; component?: 'h2' | 'h3' }) {
+  return (
+    <Box sx={{ mt: 1 }}>
+      <Typography variant="h4" component={component} sx={{ overflowWrap: 'anywhere' }}>
+        {title}
+      </Typography>
+      {subtitle ? (
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, whiteSpace: 'pre-line' }}>
+          {subtitle}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+/** A row with a leading icon, a semi-bold title, an optional subtitle and a trailing chevron. */
+export function ListEntry({ icon, title, subtitle, disabled, onClick }: { icon: ReactNode; title: string; subtitle?: string; disabled?: boolean; onClick: () => void }) {
+  return (
+    <ListItemButton onClick={onClick} disabled={disabled} sx={{ borderRadius: 1, px: 1.5, py: 1.25, alignItems: 'flex-start', gap: 1.5 }}>
+      <ListItemIcon sx={{ minWidth: 0, mt: 0.25, color: 'primary.main' }}>{icon}</ListItemIcon>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="body1" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+          {title}
+        </Typography>
+        {subtitle ? (
+          <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+            {subtitle}
+          </Typography>
+        ) : null}
+      </Box>
+      <ChevronRight sx={{ alignSelf: 'center', color: 'text.secondary' }} />
+    </ListItemButton>
+  );
+}
+
+export interface GymColors {
+  right: string;
+  wrong: string;
+  stageText: string;
+  stageBackground: string;
+}
+
+/** The judgement and stage colours; the dark theme takes light tints so they stay readable. */
+export function useGymColors(): GymColors {
+  const dark = useTheme().palette.mode === 'dark';
+  return dark
+    ? { right: '#65DBB3', wrong: '#FFB4AB', stageText: '#CEE9DB', stageBackground: '#1F4A3C' }
+    : { right: '#174C3B', wrong: '#A7473E', stageText: '#174C3B', stageBackground: '#DCEFE5' };
+}
+
+/** A block of text that keeps its line breaks. */
+export function Lines({ children, color, bold }: { children: ReactNode; color?: string; bold?: boolean }) {
+  return (
+    <Typography variant="body1" sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere', color, fontWeight: bold ? 700 : undefined }}>
+      {children}
+    </Typography>
+  );
+}
