@@ -1,7 +1,3 @@
-import ExpandMore from '@mui/icons-material/ExpandMore';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Table from '@mui/material/Table';
@@ -13,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import { CandleChart } from '../chart/CandleChart';
 import type { BarTap } from '../chart/controller';
+import { Section } from './GymParts';
 import { barLabel, EXERCISE_PERIOD, exerciseChartInputs, valueRows } from './exerciseChart';
 import type { ExerciseChartData } from './protocol';
 
@@ -65,35 +62,30 @@ export function ExerciseChartBlock({ chart, selectedBar = null, picks = NO_BARS,
       <Typography variant="caption" color="text.secondary">
         原创教学价格单位（非真实市场）
       </Typography>
-      <Accordion disableGutters variant="outlined" slotProps={{ transition: { unmountOnExit: true } }} sx={{ borderRadius: 1, '&::before': { display: 'none' } }}>
-        <AccordionSummary expandIcon={<ExpandMore />}>
-          <Typography variant="body2">查看可见K线数值</Typography>
-        </AccordionSummary>
-        <AccordionDetails sx={{ p: 0, maxHeight: 320, overflow: 'auto' }}>
-          <Table size="small" stickyHeader aria-label="可见K线数值">
-            <TableHead>
-              <TableRow>
-                {['编号', '开', '高', '低', '收'].map((h) => (
-                  <TableCell key={h} align={h === '编号' ? 'left' : 'right'}>
-                    {h}
+      <Section summary={<Typography variant="body2">查看可见K线数值</Typography>} detailsSx={{ p: 0, maxHeight: 320, overflow: 'auto' }}>
+        <Table size="small" stickyHeader aria-label="可见K线数值">
+          <TableHead>
+            <TableRow>
+              {['编号', '开', '高', '低', '收'].map((h) => (
+                <TableCell key={h} align={h === '编号' ? 'left' : 'right'}>
+                  {h}
+                </TableCell>
+              ))}
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {rows.map((row) => (
+              <TableRow key={row[0]}>
+                {row.map((cell, i) => (
+                  <TableCell key={i} align={i === 0 ? 'left' : 'right'} sx={{ fontVariantNumeric: 'tabular-nums' }}>
+                    {cell}
                   </TableCell>
                 ))}
               </TableRow>
-            </TableHead>
-            <TableBody>
-              {rows.map((row) => (
-                <TableRow key={row[0]}>
-                  {row.map((cell, i) => (
-                    <TableCell key={i} align={i === 0 ? 'left' : 'right'} sx={{ fontVariantNumeric: 'tabular-nums' }}>
-                      {cell}
-                    </TableCell>
-                  ))}
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
-        </AccordionDetails>
-      </Accordion>
+            ))}
+          </TableBody>
+        </Table>
+      </Section>
       {picks.length > 0 ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} aria-label="已选K线">
           {picks.map((pick, i) => (

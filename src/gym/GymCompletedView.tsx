@@ -1,7 +1,3 @@
-import ExpandMore from '@mui/icons-material/ExpandMore';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -14,84 +10,72 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useObservable } from '../ui/useObservable';
 import { ExerciseChartBlock } from './ExerciseChartBlock';
-import { Lines, SectionHeading, useGymColors } from './GymParts';
+import { Lines, Section, SectionHeading, useGymColors } from './GymParts';
 import { REPORT_CATEGORIES, type GymState, type ReportCategory } from './gymState';
 import type { Assessment, LessonSource, ResultEntry } from './protocol';
 
 const DEFAULT_TAKEAWAYS = ['先找本次被测试的边界。', '区分触及与收在边界外。', '比较新K的位置与响应。'];
 
-const accordionSx = { borderRadius: 1, '&::before': { display: 'none' } } as const;
-
 function ResultItem({ result }: { result: ResultEntry }) {
   const colors = useGymColors();
   return (
-    <Accordion disableGutters variant="outlined" slotProps={{ transition: { unmountOnExit: true } }} sx={accordionSx}>
-      <AccordionSummary expandIcon={<ExpandMore />}>
+    <Section
+      summary={
         <Typography variant="body1" sx={{ fontWeight: 600 }}>
           <Box component="span" sx={{ color: result.correct ? colors.right : colors.wrong }}>
             {result.correct ? '✓ ' : '× '}
           </Box>
           {result.title}
         </Typography>
-      </AccordionSummary>
-      <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Lines>你的选择：{result.choiceLabel}</Lines>
-        <Lines>正确答案：{result.answerLabel}</Lines>
-        <Lines>{result.message}</Lines>
-        <Lines>{result.why}</Lines>
-        <Box>
-          <Lines bold>记住这一句</Lines>
-          <Lines>{result.memory}</Lines>
-        </Box>
-        {result.chart ? (
-          <Accordion disableGutters variant="outlined" slotProps={{ transition: { unmountOnExit: true } }} sx={accordionSx}>
-            <AccordionSummary expandIcon={<ExpandMore />}>
-              <Typography variant="body2">回看这一题当时的图（只含已解锁K线）</Typography>
-            </AccordionSummary>
-            <AccordionDetails>
-              <ExerciseChartBlock chart={result.chart} />
-            </AccordionDetails>
-          </Accordion>
+      }
+      detailsSx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+  >
+      <Lines>你的选择：{result.choiceLabel}</Lines>
+      <Lines>正确答案：{result.answerLabel}</Lines>
+      <Lines>{result.message}</Lines>
+      <Lines>{result.why}</Lines>
+      <Box>
+        <Lines bold>记住这一句</Lines>
+        <Lines>{result.memory}</Lines>
+      </Box>
+      {result.chart ? (
+        <Section summary={<Typography variant="body2">回看这一题当时的图（只含已解锁K线）</Typography>}>
+          <ExerciseChartBlock chart={result.chart} />
+          </Section>
         ) : null}
-      </AccordionDetails>
-    </Accordion>
+    </Section>
   );
 }
 
 function ReportForm({ state }: { state: GymState }) {
   return (
-    <Accordion disableGutters variant="outlined" sx={accordionSx}>
-      <AccordionSummary expandIcon={<ExpandMore />}>
-        <Typography variant="body1">反馈图上事实、解释分歧或显示问题</Typography>
-      </AccordionSummary>
-      <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField select label="反馈类别" value={state.feedbackCategory} onChange={(e) => state.setFeedbackCategory(e.target.value as ReportCategory)}>
-          {REPORT_CATEGORIES.map((c) => (
-            <MenuItem key={c.value} value={c.value}>
-              {c.label}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          label="具体说明（10—1000字）"
-          placeholder="请说明题目与具体证据；不要填写交易账户或个人资产。"
-          multiline
-          minRows={4}
-          maxRows={4}
-          value={state.feedbackMessage}
-          onChange={(e) => state.setFeedbackMessage(e.target.value)}
-          slotProps={{ htmlInput: { maxLength: 1000 } }}
-        />
-        {state.feedbackStatus ? (
-          <Typography variant="body2" role="status" color="text.secondary">
-            {state.feedbackStatus}
-          </Typography>
-        ) : null}
-        <Button variant="outlined" disabled={state.busy} onClick={() => void state.sendReport()} sx={{ alignSelf: 'flex-start' }}>
-          提交反馈
-        </Button>
-      </AccordionDetails>
-    </Accordion>
+    <Section summary={<Typography variant="body1">反馈图上事实、解释分歧或显示问题</Typography>} detailsSx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <TextField select label="反馈类别" value={state.feedbackCategory} onChange={(e) => state.setFeedbackCategory(e.target.value as ReportCategory)}>
+        {REPORT_CATEGORIES.map((c) => (
+          <MenuItem key={c.value} value={c.value}>
+            {c.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="具体说明（10—1000字）"
+        placeholder="请说明题目与具体证据；不要填写交易账户或个人资产。"
+        multiline
+        minRows={4}
+        maxRows={4}
+        value={state.feedbackMessage}
+        onChange={(e) => state.setFeedbackMessage(e.target.value)}
+        slotProps={{ htmlInput: { maxLength: 1000 } }}
+      />
+      {state.feedbackStatus ? (
+        <Typography variant="body2" role="status" color="text.secondary">
+          {state.feedbackStatus}
+        </Typography>
+      ) : null}
+      <Button variant="outlined" disabled={state.busy} onClick={() => void state.sendReport()} sx={{ alignSelf: 'flex-start' }}>
+        提交反馈
+      </Button>
+    </Section>
   );
 }
 

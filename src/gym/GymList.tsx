@@ -1,16 +1,12 @@
 import CandlestickChartOutlined from '@mui/icons-material/CandlestickChartOutlined';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import History from '@mui/icons-material/History';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import { useObservable } from '../ui/useObservable';
-import { ListEntry, Lines, SectionHeading } from './GymParts';
+import { ListEntry, Lines, Section, SectionHeading } from './GymParts';
 import type { GymState } from './gymState';
 import { buildScenarioList } from './listModel';
 import type { GymIndex } from './protocol';
@@ -27,7 +23,7 @@ export function GymList({ state, index }: { state: GymState; index: GymIndex }) 
   const list = useMemo(() => buildScenarioList(index), [index]);
   const busy = state.busy;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4, overflowAnchor: 'none' }}>
       <SectionHeading title="读盘训练场" />
       <SectionHeading title="先学一个动作，再换图练一次。" subtitle="不用先填一整张问卷。看一次示范，在图上点选，再一根一根看新的证据。" />
       <Lines>{'看示范：哪里算突破？\n动手练：新K支持还是削弱？\n换新图：方向变了还会看吗？'}</Lines>
@@ -78,18 +74,13 @@ export function GymList({ state, index }: { state: GymState; index: GymIndex }) 
         </>
       ) : null}
       {list.legacy !== null ? (
-        <Accordion disableGutters variant="outlined" sx={{ borderRadius: 1, '&::before': { display: 'none' } }}>
-          <AccordionSummary expandIcon={<ExpandMore />}>
-            <Typography variant="body1">旧版训练记录</Typography>
-          </AccordionSummary>
-          <AccordionDetails sx={{ p: 0.5 }}>
-            <List disablePadding aria-label="旧版训练记录">
-              {list.legacy.map((r) => (
-                <ListEntry key={r.sessionId} icon={<History />} title={r.title} subtitle={r.subtitle} disabled={busy} onClick={() => void state.openFromList(r.sessionId)} />
-              ))}
-            </List>
-          </AccordionDetails>
-        </Accordion>
+        <Section summary={<Typography variant="body1">旧版训练记录</Typography>} detailsSx={{ p: 0.5 }}>
+          <List disablePadding aria-label="旧版训练记录">
+            {list.legacy.map((r) => (
+              <ListEntry key={r.sessionId} icon={<History />} title={r.title} subtitle={r.subtitle} disabled={busy} onClick={() => void state.openFromList(r.sessionId)} />
+            ))}
+          </List>
+        </Section>
       ) : null}
     </Box>
   );

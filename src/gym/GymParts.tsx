@@ -1,10 +1,14 @@
 // Small presentational pieces of the gym screens: section headings, list entries, the colours of
 // judgements and stage chips in both themes.
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
@@ -65,5 +69,19 @@ export function Lines({ children, color, bold }: { children: ReactNode; color?: 
     <Typography variant="body1" sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere', color, fontWeight: bold ? 700 : undefined }}>
       {children}
     </Typography>
+  );
+}
+
+/**
+ * An expandable section. It opens at once: while an opening animation still clips the content, a
+ * press on a control in it focuses the control, which scrolls the clipping wrapper and moves the
+ * control away from under the finger before the press ends.
+ */
+export function Section({ summary, children, detailsSx }: { summary: ReactNode; children: ReactNode; detailsSx?: SxProps<Theme> }) {
+  return (
+    <Accordion disableGutters variant="outlined" slotProps={{ transition: { timeout: 0, unmountOnExit: true } }} sx={{ borderRadius: 1, '&::before': { display: 'none' } }}>
+      <AccordionSummary expandIcon={<ExpandMore />}>{summary}</AccordionSummary>
+      <AccordionDetails sx={detailsSx}>{children}</AccordionDetails>
+    </Accordion>
   );
 }

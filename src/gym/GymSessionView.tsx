@@ -50,7 +50,7 @@ export function GymSessionView({ state, onSource }: { state: GymState; onSource(
   // Only a bar step's choice names a bar; a level or option value that happens to be whole does not.
   const selectedBar = running && session.guided && session.task.type === 'bar' && isWholeChoice(state.answer.choice) ? state.answer.choice : null;
   return (
-    <Box ref={top} sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4, scrollMarginTop: 8 }}>
+    <Box ref={top} sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4, scrollMarginTop: 8, overflowAnchor: 'none' }}>
       <SectionHeading title={session.title} subtitle={`${session.cursor + 1}/${session.total}`} />
       {session.guided && running ? <StageChips stage={session.task.stage} /> : null}
       <ExerciseChartBlock
