@@ -6,6 +6,7 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
@@ -28,23 +29,25 @@ export function SectionHeading({ title, subtitle, component = 'h2' }: { title: s
   );
 }
 
-/** A row with a leading icon, a semi-bold title, an optional subtitle and a trailing chevron. */
+/** A row of a list: a leading icon, a semi-bold title, an optional subtitle and a trailing chevron. */
 export function ListEntry({ icon, title, subtitle, disabled, onClick }: { icon: ReactNode; title: string; subtitle?: string; disabled?: boolean; onClick: () => void }) {
   return (
-    <ListItemButton onClick={onClick} disabled={disabled} sx={{ borderRadius: 1, px: 1.5, py: 1.25, alignItems: 'flex-start', gap: 1.5 }}>
-      <ListItemIcon sx={{ minWidth: 0, mt: 0.25, color: 'primary.main' }}>{icon}</ListItemIcon>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="body1" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
-          {title}
-        </Typography>
-        {subtitle ? (
-          <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-            {subtitle}
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick} disabled={disabled} sx={{ borderRadius: 1, px: 1.5, py: 1.25, alignItems: 'flex-start', gap: 1.5 }}>
+        <ListItemIcon sx={{ minWidth: 0, mt: 0.25, color: 'primary.main' }}>{icon}</ListItemIcon>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="body1" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+            {title}
           </Typography>
-        ) : null}
-      </Box>
-      <ChevronRight sx={{ alignSelf: 'center', color: 'text.secondary' }} />
-    </ListItemButton>
+          {subtitle ? (
+            <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+              {subtitle}
+            </Typography>
+          ) : null}
+        </Box>
+        <ChevronRight sx={{ alignSelf: 'center', color: 'text.secondary' }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
