@@ -310,7 +310,8 @@ export class BlindScreen extends Observable {
     if (failure !== null && !this.disposed) this.hooks.notice(failure);
   }
 
-  private stopAutoplay(): void {
+  /** Before anything that takes the user's attention (a dialog, a sheet). */
+  stopAutoplay(): void {
     this.repo.stopAutoplay();
     this.notify();
   }
