@@ -138,9 +138,12 @@ export function OrderPanel({ form, screen }: { form: OrderForm; screen: BlindScr
           const p = form.previews.get(side);
           if (p === undefined) return null;
           return (
-            <Typography key={side} variant="body2" sx={{ whiteSpace: 'pre-line', borderLeft: 3, borderColor: SIDE_COLOR[side], pl: 1 }}>
-              {`${SIDE_TEXT[side]}\n名义价值 ${trimNumber(p.result.notional)} · 初始风险 ${trimNumber(p.result.initialRisk)}`}
-            </Typography>
+            <Box key={side} sx={{ borderLeft: 3, borderColor: SIDE_COLOR[side], pl: 1 }}>
+              <Typography variant="body2" sx={{ fontWeight: 600 }}>
+                {SIDE_TEXT[side]}
+              </Typography>
+              <Typography variant="body2">{`名义价值 ${trimNumber(p.result.notional)} · 初始风险 ${trimNumber(p.result.initialRisk)}`}</Typography>
+            </Box>
           );
         })
       ) : (
