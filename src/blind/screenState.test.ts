@@ -338,6 +338,22 @@ describe('desktop keys', () => {
     expect(s.screen.handleKey('Escape')).toBe(true);
     expect(s.screen.priceMenu).toBeNull();
     expect(s.screen.handleKey('Escape')).toBe(false);
+    const line = newDrawing('e'.repeat(48), 'horizontal', [{ time: 9000, price: '1.30000000' }]);
+    s.repo.setDrawings([line]);
+    s.screen.onDrawingSelected(line);
+    expect(s.screen.selectedDrawing?.id).toBe(line.id);
+    expect(s.screen.handleKey('Escape')).toBe(true);
+    expect(s.screen.selectedDrawing).toBeNull();
+  });
+
+  it('the style panel always edits the drawing as it is now, so a move made meanwhile is kept', async () => {
+    const s = await screenOn();
+    const line = newDrawing('f'.repeat(48), 'horizontal', [{ time: 9000, price: '1.30000000' }]);
+    s.repo.setDrawings([line]);
+    s.screen.onDrawingSelected(line);
+    const moved = { ...line, points: [{ time: 9000, price: '1.40000000' }] };
+    s.screen.onDrawingsChanged([moved]);
+    expect(s.screen.selectedDrawing?.points).toEqual([{ time: 9000, price: '1.40000000' }]);
   });
 
   it('leave the keys alone while the trade page is open', async () => {
