@@ -108,6 +108,7 @@ test('desktop keys: Space toggles autoplay, the right arrow advances, Escape clo
   await page.getByLabel('判断依据', { exact: true }).fill('');
   await page.getByLabel('判断依据', { exact: true }).press(' ');
   await expect(page.getByLabel('判断依据', { exact: true })).toHaveValue(' ');
+  expect(await unnamedControls(page)).toEqual([]);
   await button(page, '返回图表').click();
   await expect(button(page, '自动推进')).toBeVisible();
 });
