@@ -4,8 +4,7 @@
 import Box from '@mui/material/Box';
 import { lazy, useEffect, useRef, useState } from 'react';
 import { useDrawingTextRequest } from '../chart/controls/DrawingTextDialog';
-import { SecureStore } from '../net/secureStore';
-import { useAppServices } from '../ui/appServices';
+import { useAppServices } from '../account/appServices';
 import { ErrorPanel } from '../ui/ErrorPanel';
 import { LazyPage } from '../ui/lazyPage';
 import { useNavigator } from '../ui/navigator';
@@ -56,8 +55,7 @@ export function BlindTab({ active, selectTab, requestFocusMode }: TabProps) {
   latest.current = { selectTab, requestFocusMode, navigator, active };
 
   useEffect(() => {
-    const { auth, api, platform } = services;
-    const store = new SecureStore(platform.store);
+    const { auth, api, platform, store } = services;
     const clock = platform.clock;
     const repo = new BlindRepository({
       api,
