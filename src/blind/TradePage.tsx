@@ -11,6 +11,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import { useEffect, type ReactNode } from 'react';
 import { useNavigator } from '../ui/navigator';
 import { useObservable } from '../ui/useObservable';
@@ -206,6 +207,11 @@ function SideButtons({ form, screen }: { form: OrderForm; screen: BlindScreen })
   );
 }
 
+function Submitting({ form }: { form: OrderForm }) {
+  useObservable(form);
+  return form.submitting ? <LinearProgress aria-label="正在提交" sx={{ flexShrink: 0 }} /> : <Box sx={{ height: 4, flexShrink: 0 }} />;
+}
+
 /** The page on the stack; when it leaves (back button, Escape, system back) the screen is told. */
 export function TradePage({ form, screen }: { form: OrderForm; screen: BlindScreen }) {
   const navigator = useNavigator();
@@ -222,6 +228,7 @@ export function TradePage({ form, screen }: { form: OrderForm; screen: BlindScre
           交易详情
         </Typography>
       </Box>
+      <Submitting form={form} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <OrderPanel form={form} screen={screen} />
       </Box>

@@ -6,6 +6,7 @@ import Draw from '@mui/icons-material/Draw';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -191,6 +192,24 @@ export function TradingView({ screen, height, messageFor, requestText }: Trading
           onPriceLineDragged={onLineDragged}
         />
         <Typography sx={visuallyHidden}>{chartSummary(session, lines)}</Typography>
+        {/* Long work shows after a moment; a quick advance does not flash it. */}
+        {repo.busy ? (
+          <LinearProgress
+            aria-label="处理中"
+            sx={{
+              position: 'absolute',
+              left: 12,
+              right: 12,
+              top: 0,
+              height: 2,
+              borderRadius: 1,
+              pointerEvents: 'none',
+              opacity: 0,
+              animation: 'blindBusyShow 0s linear 400ms forwards',
+              '@keyframes blindBusyShow': { to: { opacity: 1 } },
+            }}
+          />
+        ) : null}
         {badge !== null ? <PositionBadge text={badge.text} color={badge.color} width={sizes.badgeWidth} enabled={enabled} onOpen={() => screen.openTradePage()} /> : null}
         {menu !== null ? <PriceMenu screen={screen} menu={menu} width={sizes.menuWidth} maxHeight={sizes.menuMaxHeight} /> : null}
         {selected !== null ? (
