@@ -16,4 +16,6 @@ export interface ServiceContext {
   userOf(request: FastifyRequest): ServiceUser | null;
   /** Seed for generated demo data (market series), so runs are reproducible. */
   seed: number;
+  /** Folder of the course content (catalogue, lesson documents, pictures, questions). */
+  contentDir: string;
 }

@@ -26,6 +26,7 @@ async function boot(): Promise<void> {
   const services = {
     auth: core.auth,
     api: core.api,
+    store: core.store,
     platform,
     normalizeTexts: (values: readonly string[]) => normalizeTexts(platform.channels, values),
   };

@@ -1,3 +1,5 @@
+import type { JsonObject } from '../base/json';
+
 // Service data several areas read, kept with the signed-in state so that one sign-out clears it all.
 // The loaders that fill these slots belong to the areas that own the data.
 
@@ -8,12 +10,12 @@ export interface LocalAttempts {
 }
 
 export class SharedData {
-  /** The lesson catalogue (lessons area). */
-  catalogue: unknown = null;
-  /** The progress archive (lessons area). */
-  progressArchive: unknown = null;
-  /** The training records (training area). */
-  trainingRecords: unknown = null;
+  /** The lesson catalogue document as received; null until loaded. */
+  catalogue: JsonObject | null = null;
+  /** The `archive` member of the progress answer; null until loaded. */
+  progressArchive: JsonObject | null = null;
+  /** The training records, newest first as the service lists them; null until loaded. */
+  trainingRecords: JsonObject[] | null = null;
   /** Local knowledge-check attempts (training area). */
   localAttempts: LocalAttempts = { email: '', records: new Map() };
 

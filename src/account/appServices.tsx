@@ -1,12 +1,15 @@
 import { createContext, useContext } from 'react';
-import type { AuthService } from '../account/authService';
+import type { AuthService } from './authService';
 import type { ApiClient } from '../net/apiClient';
+import type { SecureStore } from '../net/secureStore';
 import type { Platform } from '../platform/types';
 
 /** The long-lived objects of the run, as screens reach them. */
 export interface AppServices {
   auth: AuthService;
   api: ApiClient;
+  /** The encrypted local store (recovery records, local attempts). */
+  store: SecureStore;
   platform: Platform;
   /** Search forms of texts (host channel, local fallback). */
   normalizeTexts(values: readonly string[]): Promise<string[]>;
