@@ -4,7 +4,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { useAppServices } from '../ui/appServices';
+import { useAppServices } from '../account/appServices';
 import { ErrorPanel } from '../ui/ErrorPanel';
 import { useNavigator } from '../ui/navigator';
 import { PageScaffold } from '../ui/PageScaffold';

@@ -1,17 +1,15 @@
 // Small presentational pieces of the gym screens: section headings, list entries, the colours of
 // judgements and stage chips in both themes.
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { EntryRow } from '../ui/EntryRow';
 
 /** A large bold section title with an optional subtitle line. */
 export function SectionHeading({ title, subtitle, component = 'h2' }: { title: string; subtitle?: string; component?: 'h2' | 'h3' }) {
@@ -29,24 +27,11 @@ export function SectionHeading({ title, subtitle, component = 'h2' }: { title: s
   );
 }
 
-/** A row of a list: a leading icon, a semi-bold title, an optional subtitle and a trailing chevron. */
-export function ListEntry({ icon, title, subtitle, disabled, onClick }: { icon: ReactNode; title: string; subtitle?: string; disabled?: boolean; onClick: () => void }) {
+/** A row of a list: the app's entry row (icon, semi-bold title, subtitle, chevron) as a list item. */
+export function ListEntry(props: { icon: ReactNode; title: string; subtitle?: string; disabled?: boolean; onClick: () => void }) {
   return (
     <ListItem disablePadding>
-      <ListItemButton onClick={onClick} disabled={disabled} sx={{ borderRadius: 1, px: 1.5, py: 1.25, alignItems: 'flex-start', gap: 1.5 }}>
-        <ListItemIcon sx={{ minWidth: 0, mt: 0.25, color: 'primary.main' }}>{icon}</ListItemIcon>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="body1" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
-            {title}
-          </Typography>
-          {subtitle ? (
-            <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-              {subtitle}
-            </Typography>
-          ) : null}
-        </Box>
-        <ChevronRight sx={{ alignSelf: 'center', color: 'text.secondary' }} />
-      </ListItemButton>
+      <EntryRow {...props} />
     </ListItem>
   );
 }

@@ -3,7 +3,7 @@
 // are not guarded, and whichever answer arrives last wins. Nothing is stored on the device.
 import { asList, asObject, isObject, textOf } from '../base/json';
 import { Observable } from '../base/observable';
-import { failureText } from '../account/failureText';
+import { failureText } from '../base/failureText';
 import { INITIAL_ANSWER, resetAfterAction, toggleEvidence, type GymAnswer } from './answer';
 import { buildDecision, canCommit } from './decision';
 import { GUIDED_INTRO_ID, GYM_PATH, readIndex, readSession, type GymApi, type GymIndex, type GymSession, type LessonSource } from './protocol';
