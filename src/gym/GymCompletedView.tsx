@@ -13,8 +13,7 @@ import { ExerciseChartBlock } from './ExerciseChartBlock';
 import { Lines, Section, SectionHeading, useGymColors } from './GymParts';
 import { REPORT_CATEGORIES, type GymState, type ReportCategory } from './gymState';
 import type { Assessment, LessonSource, ResultEntry } from './protocol';
-
-const DEFAULT_TAKEAWAYS = ['先找本次被测试的边界。', '区分触及与收在边界外。', '比较新K的位置与响应。'];
+import { scoreHeading, takeaways } from './sessionTexts';
 
 function ResultItem({ result }: { result: ResultEntry }) {
   const colors = useGymColors();
@@ -107,15 +106,11 @@ export function GymCompletedView({ state, onSource }: { state: GymState; onSourc
   const session = state.session;
   if (session === null) return null;
   const assessment = session.assessment;
-  const takeaways = session.summary ?? DEFAULT_TAKEAWAYS;
   return (
     <Box component="section" aria-label="本轮复盘" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {assessment ? (
         <>
-          <SectionHeading
-            title={`本轮 ${assessment.correct} / ${assessment.total} 题答对`}
-            subtitle={`答错 ${assessment.wrong} 题 · 挑战部分 ${assessment.challengeCorrect} / ${assessment.challengeTotal}（其余为示范检查题）。`}
-          />
+          <SectionHeading {...scoreHeading(assessment)} />
           <Button variant="contained" onClick={() => setReportOpen(true)} sx={{ alignSelf: 'flex-start' }}>
             查看本轮战报
           </Button>
@@ -137,8 +132,8 @@ export function GymCompletedView({ state, onSource }: { state: GymState; onSourc
         <Lines key={i}>{`${n.message}\n${n.reference}`}</Lines>
       ))}
       <SectionHeading title="下一次看图，带走这些动作" />
-      {takeaways.map((text, i) => (
-        <Lines key={i}>{`${i + 1}. ${text}`}</Lines>
+      {takeaways(session).map((text, i) => (
+        <Lines key={i}>{text}</Lines>
       ))}
       {session.saved ? (
         <Typography variant="body2" color="text.secondary">

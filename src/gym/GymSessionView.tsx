@@ -11,6 +11,7 @@ import { SectionHeading, useGymColors } from './GymParts';
 import type { GymState } from './gymState';
 import { GymTaskArea } from './GymTaskArea';
 import type { LessonSource } from './protocol';
+import { stepCounter } from './sessionTexts';
 
 const STAGES = ['先看示范', '动手练习', '换图检验'];
 
@@ -51,7 +52,7 @@ export function GymSessionView({ state, onSource }: { state: GymState; onSource(
   const selectedBar = running && session.guided && session.task.type === 'bar' && isWholeChoice(state.answer.choice) ? state.answer.choice : null;
   return (
     <Box ref={top} sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4, scrollMarginTop: 8, overflowAnchor: 'none' }}>
-      <SectionHeading title={session.title} subtitle={`${session.cursor + 1}/${session.total}`} />
+      <SectionHeading title={session.title} subtitle={stepCounter(session)} />
       {session.guided && running ? <StageChips stage={session.task.stage} /> : null}
       <ExerciseChartBlock
         chart={session.chart}
