@@ -26,7 +26,7 @@ describe('seeded shuffle', () => {
   });
 
   // Expected orders computed by an independent implementation of the same arithmetic.
-  it.each([
+  it.each<{ seed: string; list: unknown[]; expected: unknown[] }>([
     { seed: '2025-03-07:lesson-12:beginner', list: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], expected: [7, 2, 6, 3, 0, 5, 9, 8, 1, 4] },
     { seed: 'a', list: [...'abcdefgh'], expected: [...'habdfgce'] },
   ])('shuffles $list for the seed $seed the same way every time', ({ seed, list, expected }) => {
