@@ -7,6 +7,7 @@ import { ServiceError } from './errors';
 import { MailCodes } from './mailCodes';
 import { hashPassword, verifyPassword } from './secrets';
 import { SESSION_COOKIE, SESSION_LIFETIME_MS, SessionStore } from './sessions';
+import { sessionLearningFields } from './training/profile';
 
 export interface AuthDeps {
   ctx: ServiceContext;
@@ -150,9 +151,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       email: account.email,
       publicUid: account.publicUid,
       role: admin ? 'admin' : 'user',
-      onboardingRequired: false,
       accessLabel: admin ? '管理员' : '标准会员',
-      learningProfile: {},
+      ...sessionLearningFields(ctx.db, account.id),
       user: { email: account.email },
     };
   });
