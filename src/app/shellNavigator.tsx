@@ -27,7 +27,7 @@ export function createShellNavigator(options: {
     openLesson: (lessonId, anchor) => open(<LessonReaderPage lessonId={lessonId} anchor={anchor ?? null} />),
     openCatalogue: () => open(<CataloguePage />),
     openPractice: (mode, questionIds) => open(<QuestionPage mode={mode} questionIds={questionIds} />),
-    openTrainingRecords: () => open(<RecordsPage />),
+    openTrainingRecords: (recordId) => open(<RecordsPage recordId={recordId} />),
     openGym: () => open(<GymPage />),
     openExternal: (screen, url) => {
       openExternalUrl(channels, url).catch((error: unknown) => showErrorSnack(screen, error));

@@ -8,6 +8,11 @@ import { loadLocalAttempts, loadTrainingRecords, type TrainingDataContext } from
 import { loadTrainingBank, readTrainingBank, type TrainingBank } from './bank';
 import type { PracticeInput } from './practiceSet';
 
+/** The catalogue's lesson records, in course order (read leniently). */
+export function catalogueLessons(catalogue: JsonObject | null): JsonObject[] {
+  return asList(asObject(catalogue).lessons).map(asObject);
+}
+
 export type LoadStatus = 'loading' | 'failed' | 'ready';
 
 export class TrainingPageData extends Observable {
@@ -73,7 +78,7 @@ export class TrainingPageData extends Observable {
     const { auth } = this.ctx;
     return {
       questions: this.bank?.questions ?? [],
-      lessons: asList(asObject(auth.shared.catalogue).lessons).map(asObject),
+      lessons: catalogueLessons(auth.shared.catalogue),
       records: auth.shared.trainingRecords ?? [],
       progress: asObject(auth.shared.progressArchive),
       profile: auth.session?.learningProfile ?? {},

@@ -1,7 +1,7 @@
 // One practice run on the question screen: loading its questions, one answer per question with a
 // stated confidence, and saving the run once as a training record (a retry resends that record).
 import { Observable } from '../base/observable';
-import { asList, asObject, textOf, type JsonObject } from '../base/json';
+import { asObject, textOf, type JsonObject } from '../base/json';
 import { loadCourseData } from '../account/courseData';
 import { loadLocalAttempts, loadTrainingRecords, TRAINING_PATH, type TrainingDataContext } from '../account/trainingData';
 import type { SecureRandom } from '../platform/types';
@@ -9,6 +9,7 @@ import { buildAnswer, buildRecord, newRecordId, shuffledChoices, type Answer, ty
 import { loadTrainingBank, readTrainingBank, type BankQuestion } from './bank';
 import { modeLabel, type Confidence } from './practiceModes';
 import { buildPracticeSet } from './practiceSet';
+import { catalogueLessons } from './pageData';
 
 export interface RunContext extends TrainingDataContext {
   random: SecureRandom;
@@ -99,7 +100,7 @@ export class QuestionRun extends Observable {
       const bank = readTrainingBank(document).questions;
       await loadLocalAttempts(this.ctx);
       if (generation !== this.loadGeneration) return;
-      const lessons = asList(asObject(auth.shared.catalogue).lessons).map(asObject);
+      const lessons = catalogueLessons(auth.shared.catalogue);
       let run: BankQuestion[];
       if (this.questionIds !== null) {
         const wanted = new Set(this.questionIds);
