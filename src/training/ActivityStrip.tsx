@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ActivityCalendar } from './activity';
 
-const CELL = 16;
+const CELL = 19;
 const GAP = 4;
 const SHADES = [0, 0.28, 0.5, 0.75, 1];
 

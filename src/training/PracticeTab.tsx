@@ -63,7 +63,7 @@ function Tile({ icon, title, subtitle, onClick }: { icon: ReactNode; title: stri
       onClick={onClick}
       focusRipple
       sx={{
-        width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.75, borderRadius: 3,
+        width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.75, borderRadius: '16px',
         bgcolor: 'background.paper', border: 1, borderColor: 'divider',
         '&.Mui-focusVisible': { outline: 2, outlineColor: 'primary.main', outlineOffset: 2 },
       }}
@@ -105,7 +105,7 @@ function Hub({ view, onRefresh, refreshing }: { view: HubView; onRefresh: () => 
       </Box>
       <Typography variant="body2" color="text.secondary">{`${n} 道有效题目 · 覆盖 ${view.catalogueLessons} 期课程`}</Typography>
 
-      <Box component="section" aria-label="每日训练" sx={{ bgcolor: palette.dailyCard, color: palette.onDailyCard, borderRadius: 4, p: 2.25, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box component="section" aria-label="每日训练" sx={{ bgcolor: palette.dailyCard, color: palette.onDailyCard, borderRadius: '20px', p: 2.25, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography sx={{ fontSize: 12, letterSpacing: 1.2, opacity: 0.85, whiteSpace: 'pre-line', fontWeight: 600 }}>{'01 · 推荐\nDAILY PRACTICE'}</Typography>
         <Typography variant="h5" component="h3">
           每日训练
@@ -129,7 +129,7 @@ function Hub({ view, onRefresh, refreshing }: { view: HubView; onRefresh: () => 
       />
       <Tile icon={<Shuffle />} title={modeLabel('random')} subtitle="从题库随机抽取7题" onClick={() => navigator.openPractice('random')} />
       <Box>
-        <LinearProgress variant="determinate" value={view.orderedProgress * 100} aria-label="全库进度" sx={{ height: 6, borderRadius: 1 }} />
+        <LinearProgress variant="determinate" value={view.orderedProgress * 100} aria-label="全库进度" sx={{ height: 6, borderRadius: 1, bgcolor: 'action.hover' }} />
         <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>{`已推进 ${p} / ${n}`}</Typography>
       </Box>
       <Tile

@@ -103,7 +103,7 @@ function QuestionView({ run }: { run: QuestionRun }) {
   return (
     <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto', px: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <div ref={top} />
-      <LinearProgress variant="determinate" value={(run.position / n) * 100} aria-label="答题进度" sx={{ borderRadius: 1, height: 6 }} />
+      <LinearProgress variant="determinate" value={(run.position / n) * 100} aria-label="答题进度" sx={{ borderRadius: 1, height: 6, bgcolor: 'action.hover' }} />
       <Box>
         <Typography variant="body2" color="text.secondary">{`${q.lessonId} · ${q.knowledgePoint}`}</Typography>
         <Typography variant="body2" color="text.secondary">{`已答对 ${run.score} 题`}</Typography>
@@ -135,6 +135,7 @@ function QuestionView({ run }: { run: QuestionRun }) {
               aria-pressed={selected}
               disabled={answer !== null}
               onClick={() => run.setConfidence(c.value)}
+              sx={{ '&.Mui-disabled': { opacity: selected ? 0.85 : 0.5 } }}
             />
           );
         })}
@@ -192,7 +193,7 @@ function OptionButton({ label, state, answered, palette, onClick }: { label: str
       focusRipple
       sx={{
         justifyContent: 'flex-start', textAlign: 'left', gap: 1.25, width: '100%', minHeight: 52, px: 1.75, py: 1.25,
-        borderRadius: 2.5, border: 1, borderColor: state === 'right' ? palette.rightText : state === 'wrong' ? palette.wrongText : palette.optionBorder,
+        borderRadius: '14px', border: 1, borderColor: state === 'right' ? palette.rightText : state === 'wrong' ? palette.wrongText : palette.optionBorder,
         bgcolor: background, color: palette.optionText, fontSize: 16, lineHeight: 1.5,
         '&.Mui-disabled': { color: palette.optionText },
         '&.Mui-focusVisible': { outline: 2, outlineColor: 'primary.main', outlineOffset: 2 },
@@ -209,7 +210,7 @@ function OptionButton({ label, state, answered, palette, onClick }: { label: str
 function Verdict({ question, answer, palette }: { question: BankQuestion; answer: Answer; palette: QuestionPalette }) {
   const valid = correctPosition(question) !== null;
   return (
-    <Box role="status" sx={{ borderRadius: 3, p: 1.75, bgcolor: answer.correct ? palette.rightTint : palette.wrongTint, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+    <Box role="status" sx={{ borderRadius: '16px', p: 1.75, bgcolor: answer.correct ? palette.rightTint : palette.wrongTint, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Typography sx={{ fontWeight: 700, color: answer.correct ? palette.rightText : palette.wrongText }}>
         {answer.correct ? '回答正确，这个知识点判断清楚。' : '回答错误，先校正这一处理解。'}
       </Typography>
@@ -222,10 +223,16 @@ function Verdict({ question, answer, palette }: { question: BankQuestion; answer
 function Summary({ run, mode, onReplace }: { run: QuestionRun; mode: PracticeModeName; onReplace: (mode: PracticeModeName, ids?: readonly string[]) => void }) {
   const navigator = useNavigator();
   const lesson = useLessonOpener(run);
+  const top = useRef<HTMLDivElement>(null);
+  // The last question was scrolled down to its save button; the summary starts at its top.
+  useEffect(() => {
+    top.current?.scrollIntoView({ block: 'start' });
+  }, []);
   const record = run.record ?? {};
   const wrong = run.wrongIds;
   return (
     <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto', px: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <div ref={top} />
       <Box sx={{ pt: 1 }}>
         <Typography variant="h4" component="h2">{`${String(record.score)} / ${String(record.total)}`}</Typography>
         <Typography variant="body1" sx={{ mt: 0.5 }}>

@@ -125,7 +125,7 @@ function RecordBody({ record, bank }: { record: JsonObject; bank: ReadonlyMap<st
         </Button>
       )}
       {review.items.map((item) => (
-        <Box key={item.number} component="article" sx={{ border: 1, borderColor: 'divider', borderRadius: 3, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box key={item.number} component="article" sx={{ border: 1, borderColor: 'divider', borderRadius: '14px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Typography variant="body2" color="text.secondary">{`${item.number} · ${item.question.lessonId} · ${item.question.lessonTitle}`}</Typography>
           <Typography sx={{ fontWeight: 600 }}>{`${item.correct ? '✓ 正确' : '× 错误'} ${item.question.question}`}</Typography>
           <TeachingChart question={item.question.raw} revealed />
