@@ -67,26 +67,16 @@ export function localDateText(epochMs: number): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
-/** First position of each question id in the bank. */
-function firstPositions(questions: readonly BankQuestion[]): Map<string, number> {
-  const positions = new Map<string, number>();
-  questions.forEach((q, i) => {
-    if (!positions.has(q.id)) positions.set(q.id, i);
-  });
-  return positions;
-}
-
 export function buildPracticeSet(input: PracticeInput, mode: string, env: PracticeEnv): PracticeSet {
-  const history = buildHistory(input.records, input.localAttempts);
   switch (mode) {
     case 'ordered':
       return orderedSet(input);
     case 'mistakes':
-      return mistakesSet(input, history);
+      return mistakesSet(input, buildHistory(input.records, input.localAttempts));
     case 'random':
       return secureShuffle(env.random, input.questions).slice(0, RANDOM_SIZE);
     default:
-      return dailySet(input, history, env.now);
+      return dailySet(input, buildHistory(input.records, input.localAttempts), env.now);
   }
 }
 
@@ -109,10 +99,11 @@ function orderedSet(input: PracticeInput): PracticeSet {
 
 /** The most recently updated questions whose last answer was wrong and that are still in the bank. */
 function mistakesSet(input: PracticeInput, history: AnswerHistory): PracticeSet {
-  const byId = new Map<string, BankQuestion>();
-  for (const q of input.questions) if (!byId.has(q.id)) byId.set(q.id, q);
   const pending = [...history].filter(([, e]) => !e.lastCorrect);
   pending.sort((a, b) => (a[1].updatedAt < b[1].updatedAt ? 1 : a[1].updatedAt > b[1].updatedAt ? -1 : 0));
+  // One pass over the bank finds the first question of each pending id (the bank is far larger).
+  const byId = new Map<string, BankQuestion | null>(pending.map(([id]) => [id, null]));
+  for (const q of input.questions) if (byId.get(q.id) === null) byId.set(q.id, q);
   const out: PracticeSet = [];
   for (const [id] of pending) {
     const q = byId.get(id);
@@ -166,14 +157,14 @@ export function dailyTier(profile: JsonObject, records: readonly JsonObject[]): 
   return clamp(base + accuracyAdjustment(records), MIN_TIER, MAX_TIER);
 }
 
-/** The most recently answered question that is still in the bank (first of equal times). */
-function latestAnsweredInBank(history: AnswerHistory, positions: ReadonlyMap<string, number>): string | null {
-  let best: string | null = null;
+/** The bank question answered most recently (of equal times, the first in the bank), or null. */
+function latestAnsweredInBank(history: AnswerHistory, questions: readonly BankQuestion[]): BankQuestion | null {
+  let best: BankQuestion | null = null;
   let bestAt = '';
-  for (const [id, entry] of history) {
-    if (!positions.has(id)) continue;
-    if (best === null || entry.updatedAt > bestAt) {
-      best = id;
+  for (const q of questions) {
+    const entry = history.get(q.id);
+    if (entry && (best === null || entry.updatedAt > bestAt)) {
+      best = q;
       bestAt = entry.updatedAt;
     }
   }
@@ -204,10 +195,9 @@ export function dailyPlan(input: PracticeInput, history: AnswerHistory, now: num
   if (view.present) {
     const adjustment = accuracyAdjustment(input.records);
     tier = dailyTier(input.profile, input.records);
-    const positions = firstPositions(input.questions);
-    const latest = latestAnsweredInBank(history, positions);
+    const latest = latestAnsweredInBank(history, input.questions);
     if (latest !== null) {
-      centre = input.questions[positions.get(latest) ?? 0].lessonIndex + 5 * adjustment;
+      centre = latest.lessonIndex + 5 * adjustment;
     } else if (lastIndex < 0) {
       centre = roundHalfAway((lessons.length - 1) * START_FRACTIONS[tier - 1]);
     }

@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { SecureRandom } from '../platform/types';
-import { fnv1a, mulberry32, secureIndex, secureShuffle, seededShuffle } from './shuffle';
+import { fnv1a, mulberry32, secureIndex, secureShuffle, secureWords, seededShuffle } from './shuffle';
 
-/** A source that hands out the given 32-bit values, big-endian, one per four bytes. */
+/** A source that hands out the given 32-bit values in turn, big-endian, four bytes each. */
 function words(...values: number[]): SecureRandom {
   let at = 0;
   return {
     bytes(count: number) {
-      if (count !== 4) throw new Error('expected draws of four bytes');
-      const v = values[at++ % values.length];
-      return new Uint8Array([v >>> 24, (v >>> 16) & 255, (v >>> 8) & 255, v & 255]);
+      const out = new Uint8Array(count);
+      for (let i = 0; i < count; i += 4) {
+        const v = values[at++ % values.length];
+        out.set([v >>> 24, (v >>> 16) & 255, (v >>> 8) & 255, v & 255], i);
+      }
+      return out;
     },
   };
 }
@@ -51,7 +54,12 @@ describe('secure shuffle', () => {
 
   it('rejects draws past the largest multiple of n, so every index is equally likely', () => {
     // For n = 3 the limit is 4294967295: that value is drawn again, the next one (5) gives 5 mod 3.
-    expect(secureIndex(words(0xffffffff, 5), 3)).toBe(2);
-    expect(secureIndex(words(7), 1)).toBe(0);
+    expect(secureIndex(secureWords(words(0xffffffff, 5)), 3)).toBe(2);
+    expect(secureIndex(secureWords(words(7)), 1)).toBe(0);
+  });
+
+  it('draws the values of one batch in order and fetches the next batch when it runs out', () => {
+    const next = secureWords(words(1, 2, 3), 2);
+    expect([next(), next(), next(), next()]).toEqual([1, 2, 3, 1]);
   });
 });

@@ -33,13 +33,27 @@ export function seededShuffle<T>(seed: string, list: readonly T[]): T[] {
   return out;
 }
 
-/** A uniform whole number in 0..n−1 from the secure source (rejection sampling, no modulo bias). */
-export function secureIndex(random: SecureRandom, n: number): number {
+/** 32-bit values from the secure source, fetched in batches (one platform call per 1,024 draws). */
+export function secureWords(random: SecureRandom, batch = 1024): () => number {
+  let buffer: Uint8Array = new Uint8Array(0);
+  let at = 0;
+  return () => {
+    if (at + 4 > buffer.length) {
+      buffer = random.bytes(4 * batch);
+      at = 0;
+    }
+    const value = ((buffer[at] << 24) | (buffer[at + 1] << 16) | (buffer[at + 2] << 8) | buffer[at + 3]) >>> 0;
+    at += 4;
+    return value;
+  };
+}
+
+/** A uniform whole number in 0..n−1 (rejection sampling, no modulo bias). */
+export function secureIndex(next: () => number, n: number): number {
   if (n <= 1) return 0;
   const limit = Math.floor(0x1_0000_0000 / n) * n;
   for (;;) {
-    const b = random.bytes(4);
-    const value = ((b[0] << 24) | (b[1] << 16) | (b[2] << 8) | b[3]) >>> 0;
+    const value = next();
     if (value < limit) return value % n;
   }
 }
@@ -47,8 +61,9 @@ export function secureIndex(random: SecureRandom, n: number): number {
 /** Fisher–Yates on a copy: for n from the length down to 2, swap positions n−1 and a uniform r in 0..n−1. */
 export function secureShuffle<T>(random: SecureRandom, list: readonly T[]): T[] {
   const out = [...list];
+  const next = secureWords(random, Math.min(1024, Math.max(1, out.length)));
   for (let n = out.length; n >= 2; n -= 1) {
-    const r = secureIndex(random, n);
+    const r = secureIndex(next, n);
     const t = out[n - 1];
     out[n - 1] = out[r];
     out[r] = t;
