@@ -80,15 +80,19 @@ function recordTrainingPosts(page: Page): Record<string, unknown>[] {
   return posts;
 }
 
-/** The demo account's records as the service holds them. */
-async function serviceRecords(): Promise<Record<string, unknown>[]> {
+/** A login of the test's own as the demo account, straight at the service. */
+async function demoCookie(): Promise<string> {
   const login = await fetch(`${app.serviceOrigin}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, deviceId: 'e2e', next: '/app/' }),
   });
-  const cookie = (login.headers.getSetCookie().find((c) => c.startsWith('pa_session=')) ?? '').split(';')[0];
-  const reply = await fetch(`${app.serviceOrigin}/api/training`, { headers: { cookie } });
+  return (login.headers.getSetCookie().find((c) => c.startsWith('pa_session=')) ?? '').split(';')[0];
+}
+
+/** The demo account's records as the service holds them. */
+async function serviceRecords(): Promise<Record<string, unknown>[]> {
+  const reply = await fetch(`${app.serviceOrigin}/api/training`, { headers: { cookie: await demoCookie() } });
   return ((await reply.json()) as { records: Record<string, unknown>[] }).records;
 }
 
@@ -198,4 +202,50 @@ test('an empty course shows the empty run in every mode', async ({ page }) => {
     await expect(page.getByText('当前没有待巩固的错题。')).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
   }
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('pulling the hub down shows a run saved elsewhere meanwhile', async ({ page }) => {
+    await signInAsDemo(page);
+    await page.getByRole('button', { name: '训练', exact: true }).click();
+    await expect(page.getByText('完成每日训练后生成你的第一份学习记录。')).toBeVisible();
+    const item = { questionId: '01-q01', lessonId: '01', knowledgePoint: '点', questionText: '题', selectedOriginalIndex: 1, correctOriginalIndex: 1, selectedAnswerText: '乙', correctAnswerText: '乙', correct: true, confidence: 'high' };
+    const saved = await fetch(`${app.serviceOrigin}/api/training`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie: await demoCookie() },
+      body: JSON.stringify({ records: [{ id: 'a'.repeat(24), mode: 'random', startedAt: '2026-03-01T08:00:00.000Z', completedAt: '2026-03-01T08:01:00.000Z', durationSeconds: 60, score: 1, total: 1, mastery: 100, scopeLabel: '随机训练', items: [item] }] }),
+    });
+    expect(saved.status).toBe(200);
+
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+    await touch('touchStart', 200);
+    for (let y = 220; y <= 420; y += 20) await touch('touchMove', y);
+    await touch('touchEnd');
+    await expect(page.getByText('最近成绩').locator('..').getByText('1/1 题正确')).toBeVisible();
+    await expect(page.getByRole('region', { name: '最近学习记录' }).getByRole('button')).toHaveText(/随机训练 · 1\/1 题正确/);
+  });
+});
+
+test('a question whose answer index names no option stays answerable and is saved as not right', async ({ page }) => {
+  rmSync(join(contentDir, 'questions'), { recursive: true, force: true });
+  mkdirSync(join(contentDir, 'questions'));
+  writeFileSync(join(contentDir, 'questions', '01.json'), JSON.stringify([
+    { id: '01-q01', question: '题 01-q01：答案序号超出选项', options: ['甲', '乙'], answerIndex: 9, lessonId: '01', lessonIndex: 'x', chapterIndex: '1.7', explanation: '本题数据有误。' },
+  ]));
+  await app.close();
+  app = await launchApp({ faults: true, contentDir });
+  await signInAsDemo(page);
+  await page.getByRole('button', { name: '训练', exact: true }).click();
+  await page.getByRole('button', { name: /总题训练/ }).click();
+  await expect(page.getByRole('heading', { level: 1, name: '总题训练 · 1/1' })).toBeVisible();
+  await option(page, '甲').click();
+  await expect(page.getByText('题库未给出本题的有效答案，本题不计为答对。')).toBeVisible();
+  await expect(page.getByRole('img', { name: '正确答案' })).toHaveCount(0);
+  await page.getByRole('button', { name: '保存训练记录' }).click();
+  await expect(page.getByRole('heading', { name: '0 / 1' })).toBeVisible();
+  const [held] = await serviceRecords();
+  expect((held.items as Record<string, unknown>[])[0]).toMatchObject({ correct: false, correctOriginalIndex: 9, correctAnswerText: '' });
 });
