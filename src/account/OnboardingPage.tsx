@@ -11,11 +11,12 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { useAppServices } from '../ui/appServices';
+import { useAppServices } from './appServices';
 import { showErrorSnack } from '../ui/snacks';
 import { useObservable } from '../ui/useObservable';
 import { useScreen } from '../ui/useScreen';
-import { failureText } from './failureText';
+import { failureText } from '../base/failureText';
+import { LogoutButton } from './LogoutButton';
 import {
   GOAL_OPTIONS,
   GOAL_QUESTION,
@@ -60,17 +61,6 @@ export function OnboardingPage() {
   const [state] = useState(() => new OnboardingState(api));
   useObservable(state);
   const [starting, setStarting] = useState(false);
-  const [loggingOut, setLoggingOut] = useState(false);
-
-  const logout = () => {
-    setLoggingOut(true);
-    auth
-      .logout()
-      .catch((error: unknown) => showErrorSnack(screen, error))
-      .finally(() => {
-        if (screen.shown) setLoggingOut(false);
-      });
-  };
 
   const start = () => {
     setStarting(true);
@@ -91,9 +81,7 @@ export function OnboardingPage() {
         <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
           学习起点
         </Typography>
-        <Button onClick={logout} disabled={loggingOut}>
-          退出登录
-        </Button>
+        <LogoutButton />
       </Box>
       <Box component="main" sx={{ flex: 1, width: '100%', maxWidth: 640, mx: 'auto', px: 2, pb: 'calc(32px + env(safe-area-inset-bottom))' }}>
         {route ? (

@@ -18,8 +18,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useAppServices } from '../ui/appServices';
+import { useAppServices } from '../account/appServices';
 import { ErrorPanel } from '../ui/ErrorPanel';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { useNavigator } from '../ui/navigator';
 import { showErrorSnack } from '../ui/snacks';
 import type { TabProps } from '../ui/tabProps';
@@ -29,7 +30,6 @@ import { hubView, type HubView } from './hub';
 import { TrainingPageData } from './pageData';
 import { questionPalette } from './palette';
 import { modeLabel } from './practiceModes';
-import { PullToRefresh } from './PullToRefresh';
 
 /** The 训练 tab: the bank's coverage, every practice mode, the gym, the records. */
 export function PracticeTab(_props: TabProps) {
@@ -41,9 +41,7 @@ export function PracticeTab(_props: TabProps) {
   useEffect(() => {
     void data.load();
   }, [data]);
-  const refresh = () => {
-    data.load(true).catch((error: unknown) => showErrorSnack(screen, error));
-  };
+  const refresh = () => data.load(true).catch((error: unknown) => showErrorSnack(screen, error));
   // Rebuilt from what the signed-in state holds now, so a run just saved shows at once.
   const view = useMemo(
     () => (data.status === 'ready' && data.bank ? hubView(data.bank, data.practiceInput(), { now: platform.clock.now(), random: platform.random }) : null),
@@ -51,8 +49,8 @@ export function PracticeTab(_props: TabProps) {
   );
   if (!view) return <ErrorPanel error={data.status === 'failed' ? data.error : null} onRetry={() => void data.load()} />;
   return (
-    <PullToRefresh onRefresh={refresh} refreshing={data.refreshing}>
-      <Hub view={view} onRefresh={refresh} refreshing={data.refreshing} />
+    <PullToRefresh onRefresh={refresh}>
+      <Hub view={view} onRefresh={() => void refresh()} refreshing={data.refreshing} />
     </PullToRefresh>
   );
 }

@@ -15,7 +15,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { TeachingChart } from '../chart/teaching/TeachingChart';
-import { useAppServices } from '../ui/appServices';
+import { useAppServices } from '../account/appServices';
 import { useNavigator, type PracticeModeName } from '../ui/navigator';
 import { PageScaffold } from '../ui/PageScaffold';
 import { ErrorPanel } from '../ui/ErrorPanel';

@@ -11,8 +11,9 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 import { textOf, type JsonObject } from '../base/json';
 import { TeachingChart } from '../chart/teaching/TeachingChart';
-import { useAppServices } from '../ui/appServices';
+import { useAppServices } from '../account/appServices';
 import { ErrorPanel } from '../ui/ErrorPanel';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { useNavigator } from '../ui/navigator';
 import { PageScaffold } from '../ui/PageScaffold';
 import { showErrorSnack } from '../ui/snacks';
@@ -22,7 +23,6 @@ import { activityCalendar } from './activity';
 import { ActivityStrip } from './ActivityStrip';
 import { chapterAnchor, type BankQuestion } from './bank';
 import { catalogueLessons, TrainingPageData } from './pageData';
-import { PullToRefresh } from './PullToRefresh';
 import { bankIndex, recordsSummary, recordTitle, reviewRecord } from './review';
 
 /** 训练记录: every finished run, newest first, each reviewable against the current bank. */
@@ -35,14 +35,12 @@ export function RecordsPage({ recordId }: { recordId?: string }) {
   useEffect(() => {
     void data.load();
   }, [data]);
-  const refresh = () => {
-    data.load(true).catch((error: unknown) => showErrorSnack(screen, error));
-  };
+  const refresh = () => data.load(true).catch((error: unknown) => showErrorSnack(screen, error));
   const ready = data.status === 'ready';
   const actions = ready ? (
     <Tooltip title="刷新">
       <span>
-        <IconButton aria-label="刷新" onClick={refresh} disabled={data.refreshing}>
+        <IconButton aria-label="刷新" onClick={() => void refresh()} disabled={data.refreshing}>
           <Refresh />
         </IconButton>
       </span>
@@ -51,7 +49,7 @@ export function RecordsPage({ recordId }: { recordId?: string }) {
   return (
     <PageScaffold title="训练记录" actions={actions}>
       {ready ? (
-        <PullToRefresh onRefresh={refresh} refreshing={data.refreshing}>
+        <PullToRefresh onRefresh={refresh}>
           <RecordList records={auth.shared.trainingRecords ?? []} questions={data.bank?.questions ?? []} openId={recordId} now={platform.clock.now()} />
         </PullToRefresh>
       ) : (
