@@ -1,16 +1,10 @@
 // The blind practice review as a user meets it: finish a session, read its report and the memory of
 // results, look at the whole chart after the end on 1m, and reopen a past session from the history.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page, type WebSocket } from '@playwright/test';
-import { launchApp, ROOT, type LaunchedApp } from './support/app';
+import { launchApp, type LaunchedApp } from './support/app';
 
 const DEMO_EMAIL = 'demo@vorlek.local';
 const DEMO_PASSWORD = 'vorlek-demo-2026';
-
-// The review page is reached from the blind tab's lobby; until that tab is built there is no way in.
-const blindTabBuilt = !/Placeholder/.test(readFileSync(join(ROOT, 'src/blind/BlindTab.tsx'), 'utf8'));
-test.skip(!blindTabBuilt, 'the blind tab is still a placeholder');
 
 let app: LaunchedApp;
 
