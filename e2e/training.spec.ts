@@ -249,3 +249,31 @@ test('a question whose answer index names no option stays answerable and is save
   const [held] = await serviceRecords();
   expect((held.items as Record<string, unknown>[])[0]).toMatchObject({ correct: false, correctOriginalIndex: 9, correctAnswerText: '' });
 });
+
+test.describe('the demo course', () => {
+  test.beforeEach(async () => {
+    await app.close();
+    app = await launchApp();
+  });
+
+  test('the hub counts the shipped bank, and its daily and ordered runs start', async ({ page }) => {
+    const bank = (await (await fetch(`${app.serviceOrigin}/site/data/training-bank.json`)).json()) as { questions: { id: string; question: string }[]; counts: { lessons: number } };
+    expect(bank.questions.length).toBeGreaterThanOrEqual(120);
+    await signInAsDemo(page);
+    await page.getByRole('button', { name: '训练', exact: true }).click();
+    await expect(page.getByRole('heading', { name: `把${bank.counts.lessons}期知识，练成自己的判断。` })).toBeVisible();
+    await expect(page.getByText(new RegExp(`^${bank.questions.length} 道有效题目 · 覆盖 \\d+ 期课程$`))).toBeVisible();
+
+    await page.getByRole('button', { name: '开始今日7题' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: '每日 7 题 · 1/7' })).toBeVisible();
+    await page.getByRole('group', { name: '选项' }).getByRole('button').first().click();
+    await expect(page.getByText(/^回答(正确|错误)，/)).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('button', { name: /总题训练/ }).click();
+    await expect(page.getByRole('heading', { level: 1, name: '总题训练 · 1/10' })).toBeVisible();
+    await expect(page.getByText('训练范围：全库第 1 — 10 题')).toBeVisible();
+    await expect(page.getByText(`全库第 1 / ${bank.questions.length} 题`)).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: bank.questions[0].question })).toBeVisible();
+  });
+});

@@ -22,17 +22,22 @@ function readJsonFile(path: string, what: string): unknown {
   }
 }
 
-/** The catalogue's lessons in course order; an absent catalogue is an empty course. */
-export function readCatalogueLessons(contentDir: string): CatalogueLesson[] {
+/** The catalogue's lessons in course order, or null when the content folder has no catalogue. */
+export function readCatalogue(contentDir: string): CatalogueLesson[] | null {
   let names: string[];
   try {
     names = readdirSync(contentDir);
   } catch {
-    return [];
+    return null;
   }
-  if (!names.includes('catalogue.json')) return [];
+  if (!names.includes('catalogue.json')) return null;
   const document = readJsonFile(join(contentDir, 'catalogue.json'), 'catalogue');
   return asList(asObject(document).lessons).map(asObject).map((l) => ({ id: textOf(l.id), titleZh: textOf(l.titleZh) }));
+}
+
+/** The catalogue's lessons in course order; an absent catalogue is an empty course. */
+export function readCatalogueLessons(contentDir: string): CatalogueLesson[] {
+  return readCatalogue(contentDir) ?? [];
 }
 
 function questionFiles(contentDir: string): string[] {
@@ -46,11 +51,13 @@ function questionFiles(contentDir: string): string[] {
 /**
  * Catalogue lesson order, then chapter, then id; `lessonIndex` is the lesson's place in the
  * catalogue and `sequence` the place in the bank. Questions of lessons outside the catalogue are
- * left out (they could not open their lesson). A malformed file or a repeated id stops the start,
+ * left out (they could not open their lesson). A content folder without a catalogue keeps every
+ * question in the order of its own `lessonIndex`. A malformed file or a repeated id stops the start,
  * naming the file: content is checked in, so a fault there is a fault to fix, not to hide.
  */
 export function assembleTrainingBank(contentDir: string): TrainingBankDocument {
-  const lessons = readCatalogueLessons(contentDir);
+  const catalogue = readCatalogue(contentDir);
+  const lessons = catalogue ?? [];
   const lessonIndex = new Map<string, number>();
   lessons.forEach((l, i) => {
     if (!lessonIndex.has(l.id)) lessonIndex.set(l.id, i);
@@ -66,7 +73,7 @@ export function assembleTrainingBank(contentDir: string): TrainingBankDocument {
       if (!isObject(entry) || id === '') throw new Error(`question file ${path} has an entry without an id`);
       if (seen.has(id)) throw new Error(`question id ${id} appears twice (again in ${path})`);
       seen.add(id);
-      const lesson = lessonIndex.get(textOf(entry.lessonId));
+      const lesson = catalogue === null ? readInt(entry.lessonIndex) : lessonIndex.get(textOf(entry.lessonId));
       if (lesson === undefined) continue;
       collected.push({ question: entry, lesson, chapter: readInt(entry.chapterIndex), id });
     }
@@ -74,7 +81,7 @@ export function assembleTrainingBank(contentDir: string): TrainingBankDocument {
   collected.sort((a, b) => a.lesson - b.lesson || a.chapter - b.chapter || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   const questions: JsonObject[] = collected.map(({ question, lesson }, sequence) => ({
     ...question,
-    lessonTitle: textOf(question.lessonTitle) !== '' ? question.lessonTitle : lessons[lesson].titleZh,
+    lessonTitle: textOf(question.lessonTitle) !== '' ? question.lessonTitle : (lessons[lesson]?.titleZh ?? ''),
     lessonIndex: lesson,
     sequence,
   }));

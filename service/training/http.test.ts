@@ -95,6 +95,20 @@ describe('question bank', () => {
     }
   });
 
+  it('keeps the questions in their own lesson order when the content folder has no catalogue', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorlek-no-catalogue-'));
+    try {
+      mkdirSync(join(dir, 'questions'));
+      writeFileSync(join(dir, 'questions', 'b.json'), JSON.stringify([q('b-1', 'B', 1, { lessonIndex: 1 }), q('a-2', 'A', 2, { lessonIndex: '0' })]));
+      writeFileSync(join(dir, 'questions', 'a.json'), JSON.stringify([q('a-1', 'A', 1, { lessonIndex: 0 })]));
+      const bank = assembleTrainingBank(dir);
+      expect(bank.questions.map((x) => [x.id, x.lessonIndex, x.sequence])).toEqual([['a-1', 0, 0], ['a-2', 0, 1], ['b-1', 1, 2]]);
+      expect(bank.counts).toEqual({ lessons: 2, questions: 3 });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('is an empty bank for a content folder without questions', () => {
     expect(assembleTrainingBank(join(contentDir, 'missing'))).toEqual({ questions: [], counts: { lessons: 0, questions: 0 } });
   });
