@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AccountStore } from '../accounts';
 import type { ServiceContext } from '../context';
 import { ServiceError } from '../errors';
-import { DEMO_EMAIL } from '../settings';
+import { ADMIN_DEMO_EMAIL, DEMO_EMAIL } from '../settings';
 import { assembleTrainingBank, readCatalogueLessons } from './bank';
 import { registerCourseStandIn } from './courseStandIn';
 import { buildProfile, learningProfiles, readProfileAnswers } from './profile';
@@ -18,8 +18,11 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: ServiceContext
   const records = new TrainingRecordStore(ctx.db);
   const profiles = learningProfiles(ctx.db);
 
-  const demo = new AccountStore(ctx.db).byEmail(DEMO_EMAIL);
-  if (demo && profiles.get(demo.id) === null) profiles.put(demo.id, buildProfile(DEMO_ANSWERS, lessons, ctx.now()), ctx.now());
+  // The seeded accounts go straight to the main area.
+  for (const email of [DEMO_EMAIL, ADMIN_DEMO_EMAIL]) {
+    const seeded = new AccountStore(ctx.db).byEmail(email);
+    if (seeded && profiles.get(seeded.id) === null) profiles.put(seeded.id, buildProfile(DEMO_ANSWERS, lessons, ctx.now()), ctx.now());
+  }
 
   const userOf = (request: FastifyRequest) => {
     const user = ctx.userOf(request);
