@@ -53,7 +53,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByLabel('密码', { exact: true }).press('Enter');
   await expect(page.getByRole('button', { name: '切换夜间模式' })).toBeVisible();
-  await page.getByRole('button', { name: '盲训' }).click();
+  await page.getByRole('button', { name: '盲训', exact: true }).click();
 }
 
 const reviewTitle = (page: Page) => page.getByRole('heading', { name: '训练记录与复盘' });
