@@ -5,6 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { useAppServices } from '../account/appServices';
+import { loadCourseData } from '../account/courseData';
 import { ErrorPanel } from '../ui/ErrorPanel';
 import { useNavigator } from '../ui/navigator';
 import { PageScaffold } from '../ui/PageScaffold';
@@ -26,7 +27,10 @@ export function GymPage() {
       new GymState({
         api: services.api,
         reportFailure: (error) => showErrorSnack(screen, error),
-        heldCatalogue: () => services.auth.shared.catalogue,
+        catalogue: async () => {
+          await loadCourseData(services.auth);
+          return services.auth.shared.catalogue;
+        },
       }),
   );
   useObservable(state);

@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { asList, asObject } from '../base/json';
 import { ApiClient } from '../net/apiClient';
 import { parseCopyTable } from '../net/copyTable';
 import { SecureStore } from '../net/secureStore';
@@ -189,14 +190,17 @@ describe('the gym screen state over HTTP', () => {
     expect(state.feedbackCategory).toBe('display');
   });
 
-  it('opens a lesson source when the catalogue cannot be read, and looks the lesson up in a held catalogue', async () => {
+  it('leads a lesson source to its chapter only when the catalogue lists the lesson, and to the reader when the catalogue cannot be read', async () => {
     const { state } = await openGym();
     const source = { label: '15A · 跟随K线', lessonId: '15A', chapter: '2' };
-    // This service has no catalogue yet: the reader is opened and reports for itself.
-    expect(await state.sourceTarget(source)).toEqual({ lessonId: '15A', anchor: 'chapter:2' });
-    const held = new GymState({ api: { requestJson: () => Promise.reject(new Error('not asked')) }, reportFailure: () => {}, heldCatalogue: () => ({ lessons: [{ id: '04' }, { id: '15A' }] }) });
-    expect(await held.sourceTarget(source)).toEqual({ lessonId: '15A', anchor: 'chapter:2' });
-    expect(await held.sourceTarget({ ...source, lessonId: '99' })).toBeNull();
+    const served = asObject(await fetch(`${service.origin}/site/data/lessons.json`).then((r) => r.json()));
+    const listed = asList(served.lessons).some((l) => asObject(l).id === '15A');
+    expect(await state.sourceTarget(source)).toEqual(listed ? { lessonId: '15A', anchor: 'chapter:2' } : null);
+    const held = (catalogue: () => Promise<unknown>) => new GymState({ api: { requestJson: () => Promise.reject(new Error('not asked')) }, reportFailure: () => {}, catalogue });
+    const course = held(async () => ({ lessons: [{ id: '04' }, { id: '15A' }] }));
+    expect(await course.sourceTarget(source)).toEqual({ lessonId: '15A', anchor: 'chapter:2' });
+    expect(await course.sourceTarget({ ...source, lessonId: '99' })).toBeNull();
+    expect(await held(() => Promise.reject(new Error('连接超时，请重试。'))).sourceTarget(source)).toEqual({ lessonId: '15A', anchor: 'chapter:2' });
   });
 });
 

@@ -26,8 +26,8 @@ export interface GymStateOptions {
   api: GymApi;
   /** Shows a failure as a transient notice (while the screen is shown). */
   reportFailure(error: unknown): void;
-  /** The lesson catalogue already held by the app, or null. */
-  heldCatalogue?(): unknown;
+  /** The lesson catalogue document; by default read from the service (shared cached read). */
+  catalogue?(): Promise<unknown>;
 }
 
 /** Where a lesson source leads: the lesson and its chapter anchor. */
@@ -53,13 +53,13 @@ export class GymState extends Observable {
 
   private readonly api: GymApi;
   private readonly reportFailure: (error: unknown) => void;
-  private readonly heldCatalogue: () => unknown;
+  private readonly catalogue: () => Promise<unknown>;
 
   constructor(options: GymStateOptions) {
     super();
     this.api = options.api;
     this.reportFailure = options.reportFailure;
-    this.heldCatalogue = options.heldCatalogue ?? (() => null);
+    this.catalogue = options.catalogue ?? (() => this.api.requestJson(CATALOGUE_PATH, 'GET', null, true));
   }
 
   /** Loads the index; a success closes any open session and shows the list. */
@@ -248,13 +248,11 @@ export class GymState extends Observable {
    */
   async sourceTarget(source: LessonSource): Promise<LessonTarget | null> {
     const target = { lessonId: source.lessonId, anchor: `chapter:${source.chapter}` };
-    let catalogue = this.heldCatalogue();
-    if (catalogue === null || catalogue === undefined) {
-      try {
-        catalogue = await this.api.requestJson(CATALOGUE_PATH, 'GET', null, true);
-      } catch {
-        return target;
-      }
+    let catalogue: unknown;
+    try {
+      catalogue = await this.catalogue();
+    } catch {
+      return target;
     }
     return catalogueHasLesson(catalogue, source.lessonId) ? target : null;
   }
