@@ -2,6 +2,7 @@
 // and the source module of each lesson.
 import type { LessonSource } from './lesson';
 import { lesson01 } from './lessons/lesson01';
+import { lesson02 } from './lessons/lesson02';
 
 export interface OutlineEntry {
   readonly id: string;
@@ -41,5 +42,5 @@ export const OUTLINE: readonly OutlineEntry[] = [
 
 /** Lesson sources written so far, by lesson id; the build covers these. */
 export const LESSONS: ReadonlyMap<string, LessonSource> = new Map<string, LessonSource>(
-  [lesson01].map((l) => [l.id, l]),
+  [lesson01, lesson02].map((l) => [l.id, l]),
 );
