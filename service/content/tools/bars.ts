@@ -79,8 +79,9 @@ export function holds(bars: readonly Bar[], claim: Claim): boolean {
       case 'closeBelow': return at(claim.i).c < claim.price;
       case 'highBelow': return at(claim.i).h < claim.price;
       case 'lowAbove': return at(claim.i).l > claim.price;
-      case 'highest': return bars.slice(claim.from, claim.to + 1).every((b, k) => claim.from + k === claim.i || b.h < at(claim.i).h);
-      case 'lowest': return bars.slice(claim.from, claim.to + 1).every((b, k) => claim.from + k === claim.i || b.l > at(claim.i).l);
+      // No bar of the stretch goes beyond it (the bar after a turn often shares its extreme).
+      case 'highest': return claim.i >= claim.from && claim.i <= claim.to && bars.slice(claim.from, claim.to + 1).every((b) => b.h <= at(claim.i).h) && claim.to < bars.length;
+      case 'lowest': return claim.i >= claim.from && claim.i <= claim.to && bars.slice(claim.from, claim.to + 1).every((b) => b.l >= at(claim.i).l) && claim.to < bars.length;
       case 'closesAbove': return bars.slice(claim.from, claim.to + 1).every((b) => b.c > claim.price) && claim.to < bars.length;
       case 'closesBelow': return bars.slice(claim.from, claim.to + 1).every((b) => b.c < claim.price) && claim.to < bars.length;
       // The first bar since `from` whose high goes above the bar before it (a High 1 in a bull pullback).
@@ -96,4 +97,33 @@ export function holds(bars: readonly Bar[], claim: Claim): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * The trend line under the lows (or over the highs) of bars from..to: the line through two of their
+ * extremes that no bar of the stretch crosses, anchored as far apart as possible. Returned as its
+ * value at `from` and at `until` (defaults to `to`), ready to draw.
+ */
+export function trendLine(bars: readonly Bar[], side: 'low' | 'high', from: number, to: number, until = to): { from: [number, number]; to: [number, number] } {
+  const v = (j: number): number => (side === 'low' ? bars[j].l : bars[j].h);
+  let best: { a: number; b: number } | null = null;
+  for (let a = from; a <= to; a += 1) {
+    for (let b2 = a + 1; b2 <= to; b2 += 1) {
+      const slope = (v(b2) - v(a)) / (b2 - a);
+      const at = (j: number): number => v(a) + slope * (j - a);
+      let ok = true;
+      for (let j = from; j <= to && ok; j += 1) ok = side === 'low' ? v(j) >= at(j) - 1e-9 : v(j) <= at(j) + 1e-9;
+      if (ok && (!best || b2 - a > best.b - best.a)) best = { a, b: b2 };
+    }
+  }
+  if (!best) throw new Error(`no ${side} trend line over bars ${from}..${to}`);
+  const { a, b: bb } = best;
+  const slope = (v(bb) - v(a)) / (bb - a);
+  const value = (j: number): number => round(v(a) + slope * (j - a));
+  return { from: [from, value(from)], to: [until, value(until)] };
+}
+
+/** The value at bar j of a line given by two points. */
+export function lineAt(l: { from: readonly [number, number]; to: readonly [number, number] }, j: number): number {
+  return l.from[1] + ((l.to[1] - l.from[1]) * (j - l.from[0])) / (l.to[0] - l.from[0]);
 }

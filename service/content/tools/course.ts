@@ -3,6 +3,7 @@
 import type { LessonSource } from './lesson';
 import { lesson01 } from './lessons/lesson01';
 import { lesson02 } from './lessons/lesson02';
+import { lesson03 } from './lessons/lesson03';
 
 export interface OutlineEntry {
   readonly id: string;
@@ -42,5 +43,5 @@ export const OUTLINE: readonly OutlineEntry[] = [
 
 /** Lesson sources written so far, by lesson id; the build covers these. */
 export const LESSONS: ReadonlyMap<string, LessonSource> = new Map<string, LessonSource>(
-  [lesson01, lesson02].map((l) => [l.id, l]),
+  [lesson01, lesson02, lesson03].map((l) => [l.id, l]),
 );
