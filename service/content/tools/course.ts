@@ -4,6 +4,7 @@ import type { LessonSource } from './lesson';
 import { lesson01 } from './lessons/lesson01';
 import { lesson02 } from './lessons/lesson02';
 import { lesson03 } from './lessons/lesson03';
+import { lesson04 } from './lessons/lesson04';
 
 export interface OutlineEntry {
   readonly id: string;
@@ -43,5 +44,5 @@ export const OUTLINE: readonly OutlineEntry[] = [
 
 /** Lesson sources written so far, by lesson id; the build covers these. */
 export const LESSONS: ReadonlyMap<string, LessonSource> = new Map<string, LessonSource>(
-  [lesson01, lesson02, lesson03].map((l) => [l.id, l]),
+  [lesson01, lesson02, lesson03, lesson04].map((l) => [l.id, l]),
 );
