@@ -102,9 +102,9 @@ export function holds(bars: readonly Bar[], claim: Claim): boolean {
 /**
  * The trend line under the lows (or over the highs) of bars from..to: the line through two of their
  * extremes that no bar of the stretch crosses, anchored as far apart as possible. Returned as its
- * value at `from` and at `until` (defaults to `to`), ready to draw.
+ * values at `since` (defaults to `from`) and at `until` (defaults to `to`), ready to draw.
  */
-export function trendLine(bars: readonly Bar[], side: 'low' | 'high', from: number, to: number, until = to): { from: [number, number]; to: [number, number] } {
+export function trendLine(bars: readonly Bar[], side: 'low' | 'high', from: number, to: number, until = to, since = from): { from: [number, number]; to: [number, number] } {
   const v = (j: number): number => (side === 'low' ? bars[j].l : bars[j].h);
   let best: { a: number; b: number } | null = null;
   for (let a = from; a <= to; a += 1) {
@@ -120,7 +120,7 @@ export function trendLine(bars: readonly Bar[], side: 'low' | 'high', from: numb
   const { a, b: bb } = best;
   const slope = (v(bb) - v(a)) / (bb - a);
   const value = (j: number): number => round(v(a) + slope * (j - a));
-  return { from: [from, value(from)], to: [until, value(until)] };
+  return { from: [since, value(since)], to: [until, value(until)] };
 }
 
 /** The value at bar j of a line given by two points. */

@@ -7,6 +7,7 @@ import { lesson03 } from './lessons/lesson03';
 import { lesson04 } from './lessons/lesson04';
 import { lesson15a } from './lessons/lesson15a';
 import { lesson15b } from './lessons/lesson15b';
+import { lesson16 } from './lessons/lesson16';
 
 export interface OutlineEntry {
   readonly id: string;
@@ -46,5 +47,5 @@ export const OUTLINE: readonly OutlineEntry[] = [
 
 /** Lesson sources written so far, by lesson id; the build covers these. */
 export const LESSONS: ReadonlyMap<string, LessonSource> = new Map<string, LessonSource>(
-  [lesson01, lesson02, lesson03, lesson04, lesson15a, lesson15b].map((l) => [l.id, l]),
+  [lesson01, lesson02, lesson03, lesson04, lesson15a, lesson15b, lesson16].map((l) => [l.id, l]),
 );
