@@ -8,6 +8,7 @@ import { lesson04 } from './lessons/lesson04';
 import { lesson15a } from './lessons/lesson15a';
 import { lesson15b } from './lessons/lesson15b';
 import { lesson16 } from './lessons/lesson16';
+import { lesson17 } from './lessons/lesson17';
 
 export interface OutlineEntry {
   readonly id: string;
@@ -47,5 +48,5 @@ export const OUTLINE: readonly OutlineEntry[] = [
 
 /** Lesson sources written so far, by lesson id; the build covers these. */
 export const LESSONS: ReadonlyMap<string, LessonSource> = new Map<string, LessonSource>(
-  [lesson01, lesson02, lesson03, lesson04, lesson15a, lesson15b, lesson16].map((l) => [l.id, l]),
+  [lesson01, lesson02, lesson03, lesson04, lesson15a, lesson15b, lesson16, lesson17].map((l) => [l.id, l]),
 );
