@@ -10,6 +10,7 @@ import { lesson15b } from './lessons/lesson15b';
 import { lesson16 } from './lessons/lesson16';
 import { lesson17 } from './lessons/lesson17';
 import { lesson18 } from './lessons/lesson18';
+import { lesson30a } from './lessons/lesson30a';
 
 export interface OutlineEntry {
   readonly id: string;
@@ -49,5 +50,5 @@ export const OUTLINE: readonly OutlineEntry[] = [
 
 /** Lesson sources written so far, by lesson id; the build covers these. */
 export const LESSONS: ReadonlyMap<string, LessonSource> = new Map<string, LessonSource>(
-  [lesson01, lesson02, lesson03, lesson04, lesson15a, lesson15b, lesson16, lesson17, lesson18].map((l) => [l.id, l]),
+  [lesson01, lesson02, lesson03, lesson04, lesson15a, lesson15b, lesson16, lesson17, lesson18, lesson30a].map((l) => [l.id, l]),
 );
