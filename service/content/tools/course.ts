@@ -11,6 +11,7 @@ import { lesson16 } from './lessons/lesson16';
 import { lesson17 } from './lessons/lesson17';
 import { lesson18 } from './lessons/lesson18';
 import { lesson30a } from './lessons/lesson30a';
+import { lesson30b } from './lessons/lesson30b';
 
 export interface OutlineEntry {
   readonly id: string;
@@ -50,5 +51,5 @@ export const OUTLINE: readonly OutlineEntry[] = [
 
 /** Lesson sources written so far, by lesson id; the build covers these. */
 export const LESSONS: ReadonlyMap<string, LessonSource> = new Map<string, LessonSource>(
-  [lesson01, lesson02, lesson03, lesson04, lesson15a, lesson15b, lesson16, lesson17, lesson18, lesson30a].map((l) => [l.id, l]),
+  [lesson01, lesson02, lesson03, lesson04, lesson15a, lesson15b, lesson16, lesson17, lesson18, lesson30a, lesson30b].map((l) => [l.id, l]),
 );
