@@ -12,6 +12,7 @@ import { lesson17 } from './lessons/lesson17';
 import { lesson18 } from './lessons/lesson18';
 import { lesson30a } from './lessons/lesson30a';
 import { lesson30b } from './lessons/lesson30b';
+import { lesson31 } from './lessons/lesson31';
 
 export interface OutlineEntry {
   readonly id: string;
@@ -51,5 +52,5 @@ export const OUTLINE: readonly OutlineEntry[] = [
 
 /** Lesson sources written so far, by lesson id; the build covers these. */
 export const LESSONS: ReadonlyMap<string, LessonSource> = new Map<string, LessonSource>(
-  [lesson01, lesson02, lesson03, lesson04, lesson15a, lesson15b, lesson16, lesson17, lesson18, lesson30a, lesson30b].map((l) => [l.id, l]),
+  [lesson01, lesson02, lesson03, lesson04, lesson15a, lesson15b, lesson16, lesson17, lesson18, lesson30a, lesson30b, lesson31].map((l) => [l.id, l]),
 );
