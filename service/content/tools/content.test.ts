@@ -178,6 +178,64 @@ describe.each(documents)('lesson $id', ({ id, doc }) => {
   });
 });
 
+describe('the course as a whole', () => {
+  const all = documents.flatMap(({ doc }) => blocksOf(doc.blocks));
+  const segments: Segment[] = [];
+  const collect = (list: readonly Segment[]): void => {
+    for (const s of list) {
+      segments.push(s);
+      if ('children' in s) collect(s.children);
+      else if ('kind' in s) { collect(s.label); collect(s.english); }
+    }
+  };
+  for (const { block } of all) collect(block.segments ?? []);
+
+  // The reader must render all of these; if an edit drops the last use of one, the lessons stop
+  // exercising it.
+  it('uses every block kind, class and tag the reader knows', () => {
+    const kinds = new Set(all.map(({ block }) => block.kind));
+    for (const kind of ['lesson-meta', 'text', 'image', 'details', 'gallery', 'knowledge-check', 'quiz', 'gym', 'completion']) expect(kinds, kind).toContain(kind);
+    const containers = all.filter(({ block }) => !['lesson-meta', 'text', 'image', 'details', 'gallery', 'knowledge-check', 'quiz', 'gym', 'completion'].includes(block.kind));
+    expect(containers.some(({ block }) => (block.classes ?? []).length > 0)).toBe(true);
+    const classes = new Set(all.flatMap(({ block }) => block.classes ?? []));
+    for (const c of ['compact-point', 'compact-example', 'compact-lesson', 'compact-conclusion', 'callout', 'risk', 'practice', 'term', 'exercise-card',
+      'example-card', 'source-notice', 'compact-thesis', 'compact-eyebrow', 'kicker', 'compact-number', 'compact-risk', 'timestamp']) expect(classes, c).toContain(c);
+    expect(all.some(({ block }) => block.classes?.includes('callout') && !block.classes.includes('risk'))).toBe(true);
+    const tags = new Set(all.filter(({ block }) => block.kind === 'text').map(({ block }) => block.tag));
+    for (const tag of ['h1', 'h2', 'h3', 'h4', 'p', 'li', 'strong', 'code', 'figcaption']) expect(tags, tag).toContain(tag);
+  });
+
+  it('uses every segment shape', () => {
+    const terms = segments.filter((s): s is Extract<Segment, { kind: 'term' }> => 'kind' in s);
+    expect(terms.some((t) => t.englishFirst)).toBe(true);
+    expect(terms.some((t) => !t.englishFirst)).toBe(true);
+    // An aliased label: no position on the label, the English carries it.
+    expect(terms.some((t) => [...runsOf(t.english)].some((r) => r.start !== undefined) && [...runsOf(t.label)].every((r) => r.start === undefined))).toBe(true);
+    const groupTags = new Set(segments.flatMap((s) => ('tag' in s ? [s.tag] : [])));
+    for (const tag of ['b', 'strong', 'em', 'i', 'code', 'small']) expect(groupTags, tag).toContain(tag);
+    const runs = segments.filter((s): s is { text: string; start?: number } => 'text' in s);
+    expect(runs.some((r) => r.start === undefined)).toBe(true);
+    expect(runs.some((r) => r.start !== undefined)).toBe(true);
+  });
+
+  it('nests a "details" inside another and hides a chapter inside a collapsed one', () => {
+    const nested = all.some(({ block }) => block.kind === 'details' && (block.children ?? []).some((c) => blocksOf([c]).some((x) => x.block.kind === 'details')));
+    expect(nested).toBe(true);
+    expect(all.some(({ block, hidden }) => hidden && block.anchor?.startsWith('chapter:'))).toBe(true);
+    // Every "details" can be told apart by its identity, so its open state survives rebuilds.
+    const ids = all.filter(({ block }) => block.kind === 'details').map(({ block }) => block.nodeId);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('has charts on several checks, of every scene and of both kinds', () => {
+    const charts = all.flatMap(({ block }) => (block.question?.chart ? [block.question.chart as Record<string, unknown>] : []));
+    const scenes = new Set(charts.filter((c) => c.kind === 'candlestick').map((c) => String(c.scene ?? 'plain')));
+    for (const scene of ['plain', 'volume', 'indicator', 'moving-average']) expect(scenes, scene).toContain(scene);
+    expect(charts.some((c) => c.kind === 'diagram')).toBe(true);
+    expect(all.filter(({ block }) => block.kind === 'gallery').length).toBeGreaterThanOrEqual(3);
+  });
+});
+
 describe('pictures and charts', () => {
   const lessons = buildLessons();
 
