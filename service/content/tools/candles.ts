@@ -83,20 +83,27 @@ export interface CandlePicture {
   /** Extra room above and below the bars, as a share of the price range. */
   readonly padTop?: number;
   readonly padBottom?: number;
+  /**
+   * A small picture for a compact example row (shown about 90 pixels wide): 240 × 135, no title,
+   * notes or labels, thicker candles. The title still names it in the text alternative's place.
+   */
+  readonly thumbnail?: boolean;
 }
 
 const NOTE_SIZE = 15;
 
 export function renderCandles(p: CandlePicture): string {
-  const W = p.width ?? 480;
-  const H = p.height ?? 270;
-  const left = 12;
-  const right = W - 12;
-  const top = 44;
-  const bottom = H - 12;
+  const thumb = p.thumbnail === true;
+  const W = thumb ? 240 : (p.width ?? 480);
+  const H = thumb ? 135 : (p.height ?? 270);
+  const left = thumb ? 8 : 12;
+  const right = W - left;
+  const top = thumb ? 10 : 44;
+  const bottom = H - (thumb ? 10 : 12);
   const count = p.bars.length;
   const slot = (right - left) / count;
-  const bodyW = Math.min(16, Math.max(4, slot * 0.6));
+  const bodyW = thumb ? Math.min(26, slot * 0.66) : Math.min(16, Math.max(4, slot * 0.6));
+  const wick = thumb ? 3 : 1.6;
   const x = (i: number): number => left + (i + 0.5) * slot;
 
   const prices = [
@@ -157,11 +164,12 @@ export function renderCandles(p: CandlePicture): string {
     if (p.ring?.includes(i)) {
       parts.push(rect(cx - bodyW / 2 - 4, y(b.h) - 4, bodyW + 8, y(b.l) - y(b.h) + 8, 'none', { stroke: INK.title, width: 2, radius: 4 }));
     }
-    parts.push(line(cx, y(b.h), cx, y(b.l), edge, 1.6));
+    parts.push(line(cx, y(b.h), cx, y(b.l), edge, wick));
     const yb = Math.min(y(b.o), y(b.c));
     const hb = Math.max(2, Math.abs(y(b.o) - y(b.c)));
     parts.push(rect(cx - bodyW / 2, yb, bodyW, hb, fill, { stroke: edge, width: 1.2, radius: 1 }));
   });
+  if (thumb) return svgDocument(W, H, p.alt, parts);
   // Labels last, so that they sit on top of candles and lines.
   for (const l of p.levels ?? []) {
     if (!l.label) continue;

@@ -59,6 +59,11 @@ export interface CheckSource {
   readonly chart?: Readonly<Record<string, unknown>>;
   /** Facts the question states about the chart's bars; the content test checks each. */
   readonly claims?: readonly Claim[];
+  /**
+   * Keep the options in the written order (e.g. "1 号", "2 号", "3 号", "都不是"). Otherwise they are
+   * shuffled, the same way on every build, so that the right answer is not always the first.
+   */
+  readonly fixedOrder?: boolean;
 }
 
 export type Tag = 'h1' | 'h2' | 'h3' | 'h4' | 'p' | 'li' | 'strong' | 'code' | 'figcaption';
@@ -195,6 +200,32 @@ export interface Compiled {
 
 const LABELS = ['A', 'B', 'C', 'D', 'E', 'F'];
 
+/** A 32-bit FNV-1a hash of a text: the seed of an option order that stays put across builds. */
+function hash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let k = 0; k < text.length; k += 1) {
+    h ^= text.charCodeAt(k);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
+
+/** The check with its options in their published order: shuffled by a seed from its question. */
+export function arrange(c: CheckSource): CheckSource {
+  if (c.fixedOrder) return c;
+  let seed = hash(c.question);
+  const next = (): number => {
+    seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+    return seed / 2 ** 32;
+  };
+  const order = c.options.map((_, k) => k);
+  for (let k = order.length - 1; k > 0; k -= 1) {
+    const j = Math.floor(next() * (k + 1));
+    [order[k], order[j]] = [order[j], order[k]];
+  }
+  return { ...c, options: order.map((k) => c.options[k]), answer: order.indexOf(c.answer) };
+}
+
 export function compile(input: CompileInput): Compiled {
   const lower = input.lessonId.toLowerCase();
   let canonical = '';
@@ -256,14 +287,15 @@ export function compile(input: CompileInput): Compiled {
       case 'details':
         return { kind: 'details', nodeId: s.nodeId, title: s.title, open: s.open, children: s.children.map(block) };
       case 'check': {
+        const arranged = arrange(s.check);
         if (!s.tracked) {
-          quizzes.push(s.check);
-          return { kind: 'quiz', title: s.check.title, question: checkQuestion(s.check, undefined) };
+          quizzes.push(arranged);
+          return { kind: 'quiz', title: arranged.title, question: checkQuestion(arranged, undefined) };
         }
         const id = `${lower}-k${String(checks.length + 1).padStart(2, '0')}`;
         if (chapterIndex === 0) throw new Error(`${id}: a knowledge check must sit inside a chapter`);
-        checks.push({ id, chapterIndex, check: s.check });
-        return { kind: 'knowledge-check', title: s.check.title, button: s.check.button ?? '开始测试', question: checkQuestion(s.check, id) };
+        checks.push({ id, chapterIndex, check: arranged });
+        return { kind: 'knowledge-check', title: arranged.title, button: arranged.button ?? '开始测试', question: checkQuestion(arranged, id) };
       }
       case 'gym':
         return { kind: 'gym', title: s.title };
