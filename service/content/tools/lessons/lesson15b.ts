@@ -28,7 +28,7 @@ export const lesson15b: LessonSource = {
       ma: 5,
       claims: [
         { t: 'firstHighAbovePrev', i: 6, from: 4 }, { t: 'firstHighAbovePrev', i: 9, from: 7 }, { t: 'bull', i: 9 }, { t: 'closeNearHigh', i: 9 },
-        { t: 'highAbovePrev', i: 10 }, { t: 'higherHigh', a: 3, b: 11 }, { t: 'lowerLow', a: 5, b: 8 },
+        { t: 'highAbovePrev', i: 10 }, { t: 'higherHigh', a: 3, b: 11 }, { t: 'lowerLow', a: 5, b: 8 }, { t: 'lowerLow', a: 6, b: 8 },
       ],
       notes: [
         { bar: 6, text: '高1', place: 'above', lift: 4 },
@@ -56,7 +56,7 @@ export const lesson15b: LessonSource = {
       ma: 5,
       claims: [
         { t: 'firstLowBelowPrev', i: 6, from: 4 }, { t: 'firstLowBelowPrev', i: 9, from: 7 }, { t: 'bear', i: 9 }, { t: 'closeNearLow', i: 9 },
-        { t: 'lowBelowPrev', i: 10 }, { t: 'lowerLow', a: 3, b: 11 }, { t: 'higherHigh', a: 5, b: 8 },
+        { t: 'lowBelowPrev', i: 10 }, { t: 'lowerLow', a: 3, b: 11 }, { t: 'higherHigh', a: 5, b: 8 }, { t: 'higherHigh', a: 6, b: 8 },
       ],
       notes: [
         { bar: 6, text: '低1', place: 'below', lift: 4 },
@@ -154,7 +154,7 @@ export const lesson15b: LessonSource = {
           alt: '上涨趋势中的回调分两段，三根K线被标了号',
           revealSummary: '高1之后再跌一段，下一次最高价越过前一根的K线就是高2。',
         }),
-        claims: [{ t: 'firstHighAbovePrev', i: 6, from: 4 }, { t: 'firstHighAbovePrev', i: 9, from: 7 }, { t: 'lowerLow', a: 5, b: 8 }],
+        claims: [{ t: 'firstHighAbovePrev', i: 6, from: 4 }, { t: 'firstHighAbovePrev', i: 9, from: 7 }, { t: 'lowerLow', a: 5, b: 8 }, { t: 'lowerLow', a: 6, b: 8 }],
       }),
     ),
 
@@ -190,7 +190,7 @@ export const lesson15b: LessonSource = {
           alt: '下跌趋势中反弹两段，最后一根是收在低点附近的阴线',
           revealSummary: '低2：低点下方一跳卖出，高点上方止损。',
         }),
-        claims: [{ t: 'firstLowBelowPrev', i: 6, from: 4 }, { t: 'firstLowBelowPrev', i: 9, from: 7 }, { t: 'bear', i: 9 }, { t: 'closeNearLow', i: 9 }],
+        claims: [{ t: 'firstLowBelowPrev', i: 6, from: 4 }, { t: 'firstLowBelowPrev', i: 9, from: 7 }, { t: 'higherHigh', a: 6, b: 8 }, { t: 'bear', i: 9 }, { t: 'closeNearLow', i: 9 }],
       }),
     ),
 

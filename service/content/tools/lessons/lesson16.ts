@@ -74,7 +74,7 @@ export const lesson16: LessonSource = {
       bars: flagBars,
       claims: [
         { t: 'firstHighAbovePrev', i: 6, from: 4 }, { t: 'firstHighAbovePrev', i: 9, from: 7 }, { t: 'firstHighAbovePrev', i: 11, from: 10 },
-        { t: 'lowerLow', a: 5, b: 8 }, { t: 'lowerLow', a: 8, b: 10 }, { t: 'lowerHigh', a: 6, b: 9 },
+        { t: 'lowerLow', a: 5, b: 8 }, { t: 'lowerLow', a: 8, b: 10 }, { t: 'lowerHigh', a: 6, b: 9 }, { t: 'lowerLow', a: 6, b: 8 }, { t: 'lowerLow', a: 9, b: 10 },
         { t: 'bull', i: 11 }, { t: 'closeNearHigh', i: 11 }, { t: 'highAbovePrev', i: 12 }, { t: 'higherHigh', a: 3, b: 13 },
       ],
       strokes: [{ ...flagHighs, tone: 'bear', dash: true }, { ...flagLows, tone: 'bull', dash: true }],
@@ -224,7 +224,7 @@ export const lesson16: LessonSource = {
         }),
         claims: [
           { t: 'firstHighAbovePrev', i: 6, from: 4 }, { t: 'firstHighAbovePrev', i: 9, from: 7 }, { t: 'firstHighAbovePrev', i: 11, from: 10 },
-          { t: 'lowerLow', a: 5, b: 8 }, { t: 'bull', i: 11 }, { t: 'closeNearHigh', i: 11 },
+          { t: 'lowerLow', a: 5, b: 8 }, { t: 'lowerLow', a: 6, b: 8 }, { t: 'lowerLow', a: 9, b: 10 }, { t: 'bull', i: 11 }, { t: 'closeNearHigh', i: 11 },
         ],
       }),
     ),

@@ -13,12 +13,12 @@ const topTokens = '101.3 102.7 104.1 105.5^106 104.7 103.7 103.1_102.8 104 105 o
 const topBars = walk(100, topTokens, 0.3);
 const moveBars = walk(100, `${topTokens} 100.2 o100.2:99.9_99.6`, 0.3);
 const bottomBars = walk(110, '108.6 107.2 105.9 104.5_104 105.3 106.2 106.9^107.2 106 105.1 o105:104.5_104.1 o104.5:105.6^105.8_104.2 106.5 107.5 108.4 108 109.2', 0.3);
-const bullFlagBars = walk(100, '101.4 102.9 104.3 105.6 104.8 103.9_103.5 o103.9:104.6^105.3 103.9_103.6 o103.9:104.8^105.1_103.7 105.8 107 108.1', 0.3);
+const bullFlagBars = walk(100, '101.4 102.9 104.3 105.6 104.8 103.9_103.5 o103.9:104.6^105.3 103.9_103.55 o103.9:104.8^105.1_103.7 105.8 107 108.1', 0.3);
 const bearFlagBars = walk(110, '108.7 107.3 106 104.6 105.4 106.3^106.6 o106.3:105.5^106.4_105 106.2^106.6 o106.2:105.2^106.3_105 104.1 102.9 101.8', 0.3);
 const rangeBars = walk(103, '104.4 105.6^106.2 104.9 103.6 102.4 101.3_100.8 102.5 103.8 105^105.9 o105:105.7^106.1 o105.7:104.8^105.9_104.6 103.7 102.6 101.6_101 102.4', 0.3);
 
 const checkBottom = walk(1100, '1086 1072 1059 1045_1040 1053 1062 1069^1072 1060 1051 o1050:1045_1041 o1045:1056^1058_1042', 3);
-const checkFlag = walk(1000, '1014 1029 1043 1056 1048 1039_1035 o1039:1046^1053 1039_1036 o1039:1048^1051_1037', 3);
+const checkFlag = walk(1000, '1014 1029 1043 1056 1048 1039_1035 o1039:1046^1053 1039_1035.5 o1039:1048^1051_1037', 3);
 
 export const lesson17: LessonSource = {
   id: '17',
@@ -54,7 +54,7 @@ export const lesson17: LessonSource = {
       bars: bullFlagBars,
       ma: 5,
       claims: [
-        { t: 'sameLow', a: 5, b: 7, tol: 0.15 }, { t: 'firstHighAbovePrev', i: 6, from: 4 }, { t: 'firstHighAbovePrev', i: 8, from: 7 },
+        { t: 'sameLow', a: 5, b: 7, tol: 0.15 }, { t: 'firstHighAbovePrev', i: 6, from: 4 }, { t: 'firstHighAbovePrev', i: 8, from: 7 }, { t: 'lowerLow', a: 6, b: 7 },
         { t: 'bull', i: 8 }, { t: 'closeNearHigh', i: 8 }, { t: 'highAbovePrev', i: 9 }, { t: 'higherHigh', a: 3, b: 10 },
       ],
       levels: [{ price: 103.5, label: '两个低点', tone: 'bull', from: 4, to: 9, labelBelow: true }],
@@ -189,7 +189,7 @@ export const lesson17: LessonSource = {
           alt: '上涨趋势中回调两次跌到 1035 附近，最后一根阳线收在高点附近',
           revealSummary: '双底旗形 = 高2：顺势买入。',
         }),
-        claims: [{ t: 'sameLow', a: 5, b: 7, tol: 1.5 }, { t: 'firstHighAbovePrev', i: 6, from: 4 }, { t: 'firstHighAbovePrev', i: 8, from: 7 }, { t: 'bull', i: 8 }, { t: 'closeNearHigh', i: 8 }],
+        claims: [{ t: 'sameLow', a: 5, b: 7, tol: 1.5 }, { t: 'lowerLow', a: 6, b: 7 }, { t: 'firstHighAbovePrev', i: 6, from: 4 }, { t: 'firstHighAbovePrev', i: 8, from: 7 }, { t: 'bull', i: 8 }, { t: 'closeNearHigh', i: 8 }],
       }),
     ),
 
