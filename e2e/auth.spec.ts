@@ -110,10 +110,21 @@ test('a logout while the service is down is repeated at the next start and does 
   expect(requested).not.toContain('/api/session');
   await expect(mainShell(next)).toHaveCount(0);
 
-  // Once the service has accepted it, the next start does not repeat it.
-  const third = await restartPage(next, app.appUrl);
+  // Once the service has accepted it, the next start does not repeat it: that start sends nothing
+  // before the user signs in again.
+  await next.close();
+  const third = await context.newPage();
+  const thirdRequests = recordBridgeRequests(third);
+  await third.goto(app.appUrl);
   await expect(loginTitle(third)).toBeVisible();
   await expect(mainShell(third)).toHaveCount(0);
+  await third.getByLabel('邮箱', { exact: true }).fill(DEMO_EMAIL);
+  await third.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+  await third.getByLabel('密码', { exact: true }).press('Enter');
+  await expect(mainShell(third)).toBeVisible();
+  // Frames of one socket are reported in the order sent, so whatever the start sent comes first.
+  await expect.poll(() => thirdRequests.includes('/api/auth/login')).toBe(true);
+  expect(thirdRequests.slice(0, thirdRequests.indexOf('/api/auth/login'))).toEqual([]);
 });
 
 test('a registration verified after an unconfirmed logout survives the next start', async ({ page }) => {
@@ -188,7 +199,7 @@ test('a refused login shows the service reason; while a login runs the form is b
     await page.getByLabel('密码', { exact: true }).fill('not-the-password');
     await page.getByLabel('密码', { exact: true }).press('Enter');
     const reason = page.getByRole('alert');
-    await expect(reason).not.toHaveText('');
+    await expect(reason).toHaveText('邮箱或密码错误。');
     await expect(mainShell(page)).toHaveCount(0);
     // Still on the form with the fields kept: a second try with the right password signs in.
     await expect(page.getByLabel('邮箱', { exact: true })).toHaveValue(DEMO_EMAIL);

@@ -53,8 +53,10 @@ describe('vorlek/navigation open', () => {
     ['a number', 42],
   ])('refuses %s and opens nothing', async (_case, url) => {
     await expect(open(url)).rejects.toMatchObject({ kind: 'platform' });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(existsSync(record)).toBe(false);
+    // An opener wrongly started for it would have been started before this one, which is awaited.
+    expect(await open('https://example.com/after')).toBeNull();
+    await until(() => existsSync(record) && readFileSync(record, 'utf8').endsWith('\n'));
+    expect(readFileSync(record, 'utf8')).toBe('https://example.com/after\n');
   });
 
   it('opens the local service\'s own pages over http, and no other http address', async () => {
@@ -86,13 +88,19 @@ describe('vorlek/text normalize', () => {
   const ascii = Array.from({ length: 95 }, (_, i) => String.fromCharCode(0x20 + i)).join('');
   const fullWidth = Array.from({ length: 94 }, (_, i) => String.fromCharCode(0xff01 + i)).join('');
 
+  // The fallback's rule by hand: full-width ASCII to ASCII, U+3000 to a space, whitespace runs to one
+  // space, trimmed, lower case. Both the printable ASCII run and its full-width twin give this text:
+  // the leading space goes, and A–Z fold onto a–z.
+  const printable = '!"#$%&\'()*+,-./0123456789:;<=>?@abcdefghijklmnopqrstuvwxyz[\\]^_`abcdefghijklmnopqrstuvwxyz{|}~';
+
   it.each([
-    ['ascii', ascii],
-    ['full-width', fullWidth],
-    ['mixed spacing', ' \t Ｐｒｉｃｅ　\u3000Action \n 价格行为 '],
-    ['upper case', 'ABC ＡＢＣ'],
-  ])('gives exactly the local fallback for %s input', async (_case, text) => {
-    expect(await bridge.channels.invoke('vorlek/text', 'normalize', { values: [text, ''] })).toEqual([fallbackNormalize(text), '']);
+    ['ascii', ascii, printable],
+    ['full-width', fullWidth, printable],
+    ['mixed spacing', ' \t Ｐｒｉｃｅ　\u3000Action \n 价格行为 ', 'price action 价格行为'],
+    ['upper case', 'ABC ＡＢＣ', 'abc abc'],
+  ])('gives exactly the local fallback for %s input', async (_case, text, expected) => {
+    expect(fallbackNormalize(text)).toBe(expected);
+    expect(await bridge.channels.invoke('vorlek/text', 'normalize', { values: [text, ''] })).toEqual([expected, '']);
   });
 
   it('folds other compatibility forms too', () => {

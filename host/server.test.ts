@@ -2,9 +2,12 @@
 // is allowed reaches it as the page sent it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
+import net from 'node:net';
+import { randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
+import { createNodeTransport, type NodeTransport } from '../src/platform/node/index';
 import { startLocalServer, until, type Handler, type LocalServer } from '../src/platform/node/localServer.testkit';
-import { TransportError } from '../src/platform/types';
+import { TransportError, type HttpRequest } from '../src/platform/types';
 import { decodeBodyFrame } from '../src/platform/web/bridgeProtocol';
 import { connectBridge, startTestHost, type TestHost } from './bridge.testkit';
 
@@ -12,6 +15,9 @@ let upstream: LocalServer;
 let host: TestHost;
 let logLines: string[];
 let handler: Handler;
+/** The host's upstream transport, and every request the host asked it to send. */
+let transport: NodeTransport;
+let asked: HttpRequest[];
 const closers: (() => unknown)[] = [];
 
 beforeEach(async () => {
@@ -21,12 +27,24 @@ beforeEach(async () => {
   };
   upstream = await startLocalServer((req, res) => handler(req, res));
   logLines = [];
-  host = await startTestHost({ serviceOrigin: upstream.origin, log: (line) => logLines.push(line) });
+  asked = [];
+  transport = createNodeTransport();
+  host = await startTestHost({
+    serviceOrigin: upstream.origin,
+    log: (line) => logLines.push(line),
+    transport: {
+      send: (r) => {
+        asked.push(r);
+        return transport.send(r);
+      },
+    },
+  });
 });
 
 afterEach(async () => {
   for (const close of closers.splice(0).reverse()) await close();
   await host.close();
+  transport.close();
   await upstream.close();
 });
 
@@ -35,21 +53,28 @@ interface RawSocket {
   texts: Record<string, unknown>[];
   frames: { id: number; chunk: string }[];
   closed: Promise<number>;
+  /** Resolves with the first text message the host sends. */
+  firstText: Promise<Record<string, unknown>>;
 }
 
 /** A bare socket with chosen headers, for the checks the page's client never gets wrong. */
 function rawSocket(headers: Record<string, string> = { cookie: host.cookie }, origin: string | null = `http://127.0.0.1:${host.port}`): Promise<RawSocket> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(`ws://127.0.0.1:${host.port}/native/bridge`, { headers, ...(origin ? { origin } : {}) });
+    let gotText: (message: Record<string, unknown>) => void = () => {};
     const raw: RawSocket = {
       ws,
       texts: [],
       frames: [],
       closed: new Promise((r) => ws.on('close', (code) => r(code))),
+      firstText: new Promise((r) => (gotText = r)),
     };
     ws.on('message', (data: Buffer, isBinary) => {
-      if (!isBinary) raw.texts.push(JSON.parse(data.toString()) as Record<string, unknown>);
-      else {
+      if (!isBinary) {
+        const message = JSON.parse(data.toString()) as Record<string, unknown>;
+        raw.texts.push(message);
+        gotText(message);
+      } else {
         const frame = decodeBodyFrame(new Uint8Array(data));
         if (frame) raw.frames.push({ id: frame.id, chunk: Buffer.from(frame.chunk).toString() });
       }
@@ -63,6 +88,99 @@ function rawSocket(headers: Record<string, string> = { cookie: host.cookie }, or
 
 const request = (id: number, url: string, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ type: 'request', id, method: 'GET', url, headers: [['accept', 'application/json']], ...extra });
+const hello = (token: string) => JSON.stringify({ type: 'hello', token });
+
+interface Frame {
+  opcode: number;
+  payload: Buffer;
+}
+
+/**
+ * A page speaking the WebSocket protocol by hand over TCP, so the test alone decides what it reads
+ * and when (or whether) it ends its side of the connection.
+ */
+class HandPage {
+  readonly frames: Frame[] = [];
+  private buffer = Buffer.alloc(0);
+  private upgraded = false;
+  private waiters: (() => void)[] = [];
+
+  private constructor(readonly socket: net.Socket) {
+    socket.on('data', (data: Buffer) => {
+      this.buffer = Buffer.concat([this.buffer, data]);
+      this.parse();
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+  }
+
+  static async open(target: TestHost): Promise<HandPage> {
+    const socket = net.connect({ host: '127.0.0.1', port: target.port, allowHalfOpen: true });
+    closers.push(() => socket.destroy());
+    await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+    const page = new HandPage(socket);
+    socket.write(
+      [
+        'GET /native/bridge HTTP/1.1',
+        `Host: 127.0.0.1:${target.port}`,
+        `Origin: http://127.0.0.1:${target.port}`,
+        `Cookie: ${target.cookie}`,
+        'Upgrade: websocket',
+        'Connection: Upgrade',
+        `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}`,
+        'Sec-WebSocket-Version: 13',
+        '',
+        '',
+      ].join('\r\n'),
+    );
+    await page.until(() => page.upgraded);
+    return page;
+  }
+
+  /** Sends one masked frame, as a page must. */
+  send(opcode: number, payload: Buffer): void {
+    if (payload.length > 125) throw new Error('short frames only');
+    const mask = randomBytes(4);
+    const masked = Buffer.from(payload.map((byte, i) => byte ^ mask[i % 4]));
+    this.socket.write(Buffer.concat([Buffer.from([0x80 | opcode, 0x80 | payload.length]), mask, masked]));
+  }
+
+  sendText(text: string): void {
+    this.send(0x1, Buffer.from(text));
+  }
+
+  /** Resolves once the condition holds after some bytes arrived (or at once). */
+  async until(condition: () => boolean): Promise<void> {
+    while (!condition()) await new Promise<void>((resolve) => this.waiters.push(resolve));
+  }
+
+  private parse(): void {
+    if (!this.upgraded) {
+      const end = this.buffer.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      const head = this.buffer.subarray(0, end).toString();
+      if (!head.startsWith('HTTP/1.1 101')) throw new Error(`upgrade refused: ${head.split('\r\n')[0]}`);
+      this.upgraded = true;
+      this.buffer = this.buffer.subarray(end + 4);
+    }
+    for (;;) {
+      if (this.buffer.length < 2) return;
+      let length = this.buffer[1] & 0x7f;
+      let offset = 2;
+      if (length === 126) {
+        if (this.buffer.length < 4) return;
+        length = this.buffer.readUInt16BE(2);
+        offset = 4;
+      } else if (length === 127) {
+        if (this.buffer.length < 10) return;
+        length = Number(this.buffer.readBigUInt64BE(2));
+        offset = 10;
+      }
+      if (this.buffer.length < offset + length) return;
+      this.frames.push({ opcode: this.buffer[0] & 0x0f, payload: Buffer.from(this.buffer.subarray(offset, offset + length)) });
+      this.buffer = this.buffer.subarray(offset + length);
+    }
+  }
+}
 
 describe('bridge upgrade and hello', () => {
   it.each([
@@ -80,13 +198,19 @@ describe('bridge upgrade and hello', () => {
     ['no token', () => JSON.stringify({ type: 'hello' })],
     ['a wrong token of the same length', () => JSON.stringify({ type: 'hello', token: host.token.replace(/./, (c) => (c === 'a' ? 'b' : 'a')) })],
     ['a token of another length', () => JSON.stringify({ type: 'hello', token: host.token + 'x' })],
+    ['the token without its last character', () => hello(host.token.slice(0, -1))],
+    ['the token\'s first character only', () => hello(host.token.slice(0, 1))],
+    ['an empty token', () => hello('')],
+    ['the token and one character more', () => hello(host.token + host.token[0])],
+    ['the token twice', () => hello(host.token + host.token)],
     ['a request instead of the hello', () => request(1, `${upstream.origin}/api/session`)],
     ['a binary frame', () => Buffer.from('hello')],
   ])('closes the socket on %s and sends nothing upstream', async (_case, first) => {
     const raw = await rawSocket();
     raw.ws.send(first());
     raw.ws.send(request(2, `${upstream.origin}/api/session`));
-    expect(await raw.closed).toBe(1008);
+    // Whichever comes first: the close, or an answer to the request (an accepted hello).
+    expect(await Promise.race([raw.closed, raw.firstText])).toBe(1008);
     expect(raw.texts).toEqual([]);
     expect(upstream.requests).toEqual([]);
   });
@@ -130,6 +254,7 @@ describe('requests through the bridge', () => {
     const failure = await bridge.transport.send({ method: 'GET', url: url(), headers: [], openTimeoutMs: 2000 }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TransportError);
     expect((failure as TransportError).kind).toBe('other');
+    expect(asked).toEqual([]);
     expect(upstream.requests).toEqual([]);
   });
 
@@ -139,6 +264,42 @@ describe('requests through the bridge', () => {
     const sent = bridge.transport.send({ method: 'GET', url: `${upstream.origin}/api/x`, headers: [['x-a', 'b\r\nx-evil: 1']], openTimeoutMs: 2000 });
     await expect(sent).rejects.toMatchObject({ kind: 'other' });
     expect(upstream.requests).toEqual([]);
+  });
+
+  // Node's own HTTP client would refuse these values too, but only once the host had handed them on:
+  // the host's check must stop them before its transport is asked at all, and say so in its log.
+  it.each([
+    ['a CR LF pair', 'b\r\nx-evil: 1'],
+    ['a lone line feed', 'b\nx-evil: 1'],
+    ['a lone carriage return', 'b\rx-evil: 1'],
+    ['a NUL character', 'b\u0000c'],
+  ])('refuses a header value holding %s before its transport is asked, and logs the refusal', async (_case, value) => {
+    const raw = await rawSocket();
+    raw.ws.send(hello(host.token));
+    raw.ws.send(request(9, `${upstream.origin}/api/x`, { headers: [['accept', 'application/json'], ['x-a', value]] }));
+    await until(() => raw.texts.length === 1);
+    expect(raw.texts).toEqual([{ type: 'error', id: 9, kind: 'other' }]);
+    expect(asked).toEqual([]);
+    expect(upstream.requests).toEqual([]);
+    expect(logLines).toEqual(['GET refused (bad headers)']);
+  });
+
+  // A positive finite open time-out is taken up to 120 s; anything else is the 15 s default.
+  it.each([
+    ['absent', undefined, 15_000],
+    ['5 s', 5_000, 5_000],
+    ['exactly 120 s', 120_000, 120_000],
+    ['1 ms over 120 s', 120_001, 120_000],
+    ['a day', 86_400_000, 120_000],
+    ['0', 0, 15_000],
+    ['negative', -1, 15_000],
+    ['a text', '60000', 15_000],
+  ])('an open time-out given as %s reaches the transport as %i ms', async (_case, openTimeoutMs, expected) => {
+    const raw = await rawSocket();
+    raw.ws.send(hello(host.token));
+    raw.ws.send(request(3, `${upstream.origin}/api/x`, openTimeoutMs === undefined ? {} : { openTimeoutMs }));
+    await until(() => raw.texts.some((m) => m.type === 'end'));
+    expect(asked.map((r) => r.openTimeoutMs)).toEqual([expected]);
   });
 
   it('sends the cookie header as given, drops Host and hop-by-hop headers, and returns head, body frames and end', async () => {
@@ -215,24 +376,30 @@ describe('requests through the bridge', () => {
 
   it('cancels the upstream request when a chunk arrives while the bridge is closing', async () => {
     let reply: http.ServerResponse | null = null;
-    let closed = false;
+    let upstreamClosed!: () => void;
+    const closed = new Promise<void>((resolve) => (upstreamClosed = resolve));
     handler = (_req, res) => {
       reply = res;
-      res.on('close', () => (closed = true));
+      res.on('close', upstreamClosed);
       res.writeHead(200);
       res.write('part');
     };
-    const raw = await rawSocket();
-    raw.ws.send(JSON.stringify({ type: 'hello', token: host.token }));
-    raw.ws.send(request(7, `${upstream.origin}/api/x`));
-    await until(() => raw.frames.length === 1);
-    // The page starts the closing handshake and then reads nothing more, so the host's socket stays
-    // "closing" (no close event yet) when the next chunk comes in.
-    raw.ws.close();
-    (raw.ws as unknown as { _socket: import('node:net').Socket })._socket.pause();
-    await new Promise((r) => setTimeout(r, 50));
+    const page = await HandPage.open(host);
+    page.sendText(hello(host.token));
+    page.sendText(request(7, `${upstream.origin}/api/x`));
+    await page.until(() => page.frames.some((f) => f.opcode === 0x2));
+    // The page starts the closing handshake and never ends its side: once the host has answered
+    // with its own close frame, its socket is closing, and no close event comes while the page waits.
+    page.send(0x8, Buffer.from([0x03, 0xe8]));
+    await page.until(() => page.frames.some((f) => f.opcode === 0x8));
+    const framesAtClose = page.frames.length;
     reply!.write('more');
-    await until(() => closed, 2_000);
+    await until(() => logLines.includes('GET /api/x failed (other)'));
+    expect(asked).toHaveLength(1);
+    expect(asked[0].signal?.aborted).toBe(true);
+    await closed;
+    expect(page.frames).toHaveLength(framesAtClose);
+    expect(page.socket.destroyed).toBe(false);
   });
 
   it('keeps many concurrent requests apart, each with its own head, chunks and end', async () => {

@@ -1,5 +1,5 @@
 // Command line: tsx service/main.ts --port 8787 --data-dir DIR [--faults] [--dev-outbox] [--host H]
-//   [--demo-password P] [--admin-emails a@x,b@y] [--mail-from "Name <a@x>"] [--seed N] [--log]
+//   [--demo-password P] [--admin-emails a@x,b@y] [--mail-from "Name <a@x>"] [--seed N] [--session-seed N] [--log]
 // Code mails go through VORLEK_SMTP_URL when it is set, else they are printed here.
 import { parseArgs } from 'node:util';
 import { startService } from './server';
@@ -16,6 +16,7 @@ const { values } = parseArgs({
     'demo-password': { type: 'string' },
     'admin-emails': { type: 'string' },
     seed: { type: 'string' },
+    'session-seed': { type: 'string' },
     log: { type: 'boolean', default: false },
   },
 });
@@ -23,6 +24,12 @@ const { values } = parseArgs({
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Invalid --port: ${values.port}`);
+  process.exit(2);
+}
+
+const sessionSeed = values['session-seed'] === undefined ? undefined : Number(values['session-seed']);
+if (sessionSeed !== undefined && !Number.isSafeInteger(sessionSeed)) {
+  console.error(`Invalid --session-seed: ${values['session-seed']}`);
   process.exit(2);
 }
 
@@ -38,6 +45,7 @@ try {
     demoPassword: values['demo-password'],
     adminEmails: values['admin-emails']?.split(','),
     seed: values.seed === undefined ? undefined : Number(values.seed),
+    sessionSeed,
     logger: values.log,
   });
 } catch (error) {

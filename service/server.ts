@@ -53,6 +53,8 @@ export interface ServiceOptions {
   demoPassword?: string;
   /** Seed of generated demo data. */
   seed?: number;
+  /** Seed of the symbol and start each new blind session gets (tests replay them); unseeded by default. */
+  sessionSeed?: number;
   /** Folder of the course content; the demo course under service/content by default. */
   contentDir?: string;
   /** Administrator e-mails besides admin@vorlek.local; else VORLEK_ADMIN_EMAILS (comma-separated). */
@@ -155,7 +157,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       report: mailLog,
       onSignIn: (accountId, deviceId, at) => referrals.onSignIn(accountId, deviceId, at),
     });
-    registerBlindRoutes(app, ctx);
+    registerBlindRoutes(app, ctx, { sessionSeed: options.sessionSeed });
     registerLessonRoutes(app, ctx);
     registerTrainingRoutes(app, ctx);
     registerGymRoutes(app, ctx);

@@ -5,6 +5,9 @@ const API = '/blind-training/v2/api';
 // Answers are read deep and loosely here; the shapes are asserted by the expectations themselves.
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
+// Sessions start where this seed says, so every run trades on the same market data.
+const SESSION_SEED = 20260301;
+
 let t: TestService;
 let clock = Date.UTC(2026, 2, 1);
 let cookie = '';
@@ -40,7 +43,7 @@ async function newUser(): Promise<string> {
 }
 
 beforeAll(async () => {
-  t = await startTestService({ now: () => clock, faults: true });
+  t = await startTestService({ now: () => clock, faults: true, sessionSeed: SESSION_SEED });
   const login = await t.call('POST', '/api/auth/login', { email: 'demo@vorlek.local', password: 'vorlek-demo-2026', deviceId: 'a'.repeat(48), next: '/' });
   expect(login.status).toBe(200);
   cookie = sessionCookie(login);
@@ -219,6 +222,77 @@ describe('blind practice over HTTP', () => {
     }
     expect(answer.status).toBe('SOURCE_HISTORICAL_EDGE');
     expect(current.continuable).toBe(true);
+  });
+
+  // A preview only vouches for the command, session and version it was made for.
+  const openLong = { action: 'OPEN', side: 'LONG', order_type: 'MARKET', leverage: 2, quantity: '0.5', initial_stop_loss: null, initial_take_profit: null, reason };
+  const openShort = { ...openLong, side: 'SHORT' };
+  const advanceMinute = { action: 'ADVANCE', period: '1m' };
+  const previewOf = async (s: Json, command: Json) => (await call('POST', `/sessions/${s.id}/preview`, { expectedVersion: s.version, command })).body.previewId as string;
+  it.each<[string, (s: Json) => Promise<{ session: Json; command: Json; previewId: string }>]>([
+    [
+      'an older version of the session',
+      async (s) => {
+        const previewId = await previewOf(s, openLong);
+        return { session: (await commit(s, advanceMinute, {}, '1m')).body, command: openLong, previewId };
+      },
+    ],
+    [
+      'another command',
+      async (s) => {
+        const moved = (await commit(s, advanceMinute, {}, '1m')).body;
+        return { session: moved, command: openShort, previewId: await previewOf(moved, openLong) };
+      },
+    ],
+    [
+      'another session at the same version',
+      async (s) => {
+        const moved = (await commit(s, advanceMinute, {}, '1m')).body;
+        const other = await create();
+        const otherMoved = (await commit(other, advanceMinute, {}, '1m')).body;
+        return { session: moved, command: openLong, previewId: await previewOf(otherMoved, openLong) };
+      },
+    ],
+  ])('refuses a commit with the preview of %s, changes nothing, and leaves its key unused', async (_name, stalePreview) => {
+    const { session, command, previewId } = await stalePreview(await create());
+    expect(session.version).toBe(2);
+    const before = await call('GET', `/sessions/${session.id}?period=1m`);
+    const logBefore = (await t.call('GET', `/dev/blind/command-log?session=${session.id}`)).body;
+    const key = newKey();
+    const refused = await call('POST', `/sessions/${session.id}/commands?period=1m`, { key, expectedVersion: 2, command, previewId });
+    expect(refused.status).toBe(409);
+    expect(refused.body).toMatchObject({ code: 'PREVIEW_MISMATCH', error: '预览已过期，请重新确认。' });
+    expect(await call('GET', `/sessions/${session.id}?period=1m`)).toEqual(before);
+    expect((await t.call('GET', `/dev/blind/command-log?session=${session.id}`)).body).toEqual(logBefore);
+    // The refused request recorded nothing under its key: with a fresh preview the same key applies.
+    const retried = await call('POST', `/sessions/${session.id}/commands?period=1m`, { key, expectedVersion: 2, command, previewId: await previewOf(session, command) });
+    expect(retried.body).toMatchObject({ reused: false, version: 3, position: { side: command.side, quantity: '0.5' } });
+  });
+
+  // The service's clock is the test's: a prepared source counts from its readyAt on, judged at the commit.
+  it.each([
+    ['1 ms before its readyAt', 'refused', 799, 409],
+    ['at its readyAt', 'appended', 800, 200],
+  ])('a continuation source used %s is %s', async (_name, _outcome, offset, status) => {
+    const session = await create();
+    const path = `/sessions/${session.id}/continuation`;
+    const preparedAt = clock;
+    expect((await call('POST', path, {})).body).toMatchObject({ status: 'PREPARING', retryAt: preparedAt + 800 });
+    clock = preparedAt + 800;
+    const ready = await call('POST', path, {});
+    expect(ready.body.status).toBe('READY');
+    clock = preparedAt + offset;
+    const appended = await commit(session, { action: 'APPEND_SOURCE', source: ready.body.source });
+    clock = preparedAt + 800;
+    expect(appended.status).toBe(status);
+    const after = (await call('GET', `/sessions/${session.id}`)).body;
+    if (status === 200) {
+      // One more chunk of three days of minutes.
+      expect(after).toMatchObject({ version: 2, remainingMinutes: session.remainingMinutes + 4320 });
+    } else {
+      expect(appended.body.code).toBe('SOURCE_STALE');
+      expect(after).toMatchObject({ version: 1, remainingMinutes: session.remainingMinutes, sourceEnd: session.sourceEnd });
+    }
   });
 
   it('upgrades a session of the older format', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ServiceError } from '../errors';
 import { memberText, nestsDeeperThan } from './rawJson';
+import { SeededRandom } from './rng';
 import { BlindService, readPeriod } from './service';
 
 const PREFIX = '/blind-training/v2/api';
@@ -25,9 +26,15 @@ function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${host}`;
 }
 
+export interface BlindRouteOptions {
+  /** Seed of the symbol and start each new session gets; without one they are unpredictable. */
+  sessionSeed?: number;
+}
+
 /** Registers the blind-practice endpoints under /blind-training/v2/api/. */
-export function registerBlindRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const service = new BlindService(ctx.db, { now: () => ctx.now(), seed: ctx.seed });
+export function registerBlindRoutes(app: FastifyInstance, ctx: ServiceContext, options: BlindRouteOptions = {}): void {
+  const choices = options.sessionSeed === undefined ? null : new SeededRandom(options.sessionSeed);
+  const service = new BlindService(ctx.db, { now: () => ctx.now(), seed: ctx.seed, random: choices ? () => choices.next() : undefined });
   const rawBodies = new WeakMap<FastifyRequest, string>();
 
   const userOf = (request: FastifyRequest) => {

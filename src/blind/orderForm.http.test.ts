@@ -6,10 +6,13 @@ import { trimNumber } from './numberText';
 import { OrderForm } from './orderForm';
 import { eventTypes, priceAway, quantityFor, signedInDevice, startLiveService, type Device, type LiveService } from './test/liveRig';
 
+// Sessions start where this seed says, so every run trades on the same market data.
+const SESSION_SEED = 20260120;
+
 let live: LiveService;
 
 beforeAll(async () => {
-  live = await startLiveService();
+  live = await startLiveService({ sessionSeed: SESSION_SEED });
 });
 
 afterAll(async () => {

@@ -77,6 +77,39 @@ describe('commit', () => {
   });
 });
 
+describe('a pending record written over by another repository', () => {
+  // Two repositories of one owner over one store (a second window, or the app restarted while the
+  // first one's request was still out): the second's record replaces the first's under the same key.
+  it.each<[string, (d: Deferred<unknown>) => void]>([
+    ['answered', (d) => d.resolve(sessionJson({ version: 2 }))],
+    ['refused for good (400)', (d) => d.reject(new ApiError('拒绝了。', 400))],
+    ['refused as stale (409)', (d) => d.reject(new ApiError('另一页面已更新进度，请刷新核对。', 409))],
+  ])('stays when the first request is %s', async (_name, settle) => {
+    const store = new MemoryStore();
+    const first = await opened(new FakeBlindApi(), store);
+    const second = await opened(new FakeBlindApi(), store);
+    const held = deferred<unknown>();
+    first.api.route(COMMANDS, () => held.promise);
+    const firstCommit = first.repo.commitCommand(noteCommand('第一个窗口')).catch(() => null);
+    await flushMicrotasks();
+    const firstRecord = store.data.get(PENDING_KEY);
+    expect(JSON.parse(firstRecord ?? 'null').body.command).toEqual(noteCommand('第一个窗口'));
+
+    second.api.route(COMMANDS, () => {
+      throw new ApiError('服务暂时不可用，请稍后重试。', 503);
+    });
+    await expect(second.repo.commitCommand(noteCommand('第二个窗口'))).rejects.toMatchObject({ status: 503 });
+    const secondRecord = store.data.get(PENDING_KEY);
+    expect(JSON.parse(secondRecord ?? 'null').body.command).toEqual(noteCommand('第二个窗口'));
+
+    settle(held);
+    await firstCommit;
+    await flushMicrotasks();
+    expect(first.repo.pending).toBeNull();
+    expect(store.data.get(PENDING_KEY)).toBe(secondRecord);
+  });
+});
+
 describe('recovery while the request is still on the wire', () => {
   it('waits for that request instead of sending a second copy, and leaves the next command its pending slot', async () => {
     const r = await opened();

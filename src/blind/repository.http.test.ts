@@ -1,16 +1,28 @@
 // The repository against the reference service over real loopback HTTP, with its fault switches.
+// The service and the repositories share one manual clock: a wait for the service (a source being
+// prepared, a debounced upload) is a step of that clock, never a pause.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newDrawing, type Drawing } from '../chart/drawing';
 import { blindDraftKey, blindPendingKey } from '../net/secureStore';
+import { ManualClock } from '../platform/testClock';
+import { PREPARE_MS } from '../../service/blind/service';
+import type { BlindRepository } from './repository';
 import { noteCommand, openCommand, protectionCommand } from './commands';
+import { DRAFT_DEBOUNCE_MS } from './draft';
 import { CONTINUATION_WAIT_MESSAGE } from './messages';
 import { drawingsText } from './records';
-import { Device, eventTypes, priceAway, quantityFor, signedInDevice, sleep, startLiveService, textKey, type LiveService } from './test/liveRig';
+import { Device, eventTypes, priceAway, quantityFor, signedInDevice, startLiveService, textKey, whenRepository, type LiveService } from './test/liveRig';
+
+// Sessions start where this seed says, so every run trades on the same market data.
+const SESSION_SEED = 20260115;
 
 let live: LiveService;
+const clock = new ManualClock(Date.now());
+/** A second installation signed in to the same account, on the same clock. */
+const anotherDevice = () => signedInDevice(live.origin, clock);
 
 beforeAll(async () => {
-  live = await startLiveService();
+  live = await startLiveService({ sessionSeed: SESSION_SEED, now: () => clock.now() });
 });
 
 afterAll(async () => {
@@ -21,8 +33,18 @@ function commandsPath(id: string): string {
   return `/blind-training/v2/api/sessions/${id}/commands`;
 }
 
+/**
+ * After "正在续接真实行情": the service readies the source PREPARE_MS after it was first asked, when the
+ * repository's retry timer (armed for the service's retry time) asks again.
+ */
+async function sourcePrepared(repo: BlindRepository): Promise<void> {
+  await clock.advance(PREPARE_MS);
+  expect(repo.continuationInFlight || repo.continuationSource !== null).toBe(true); // the retry has asked
+  await whenRepository(repo, () => repo.continuationSource !== null && !repo.continuationInFlight);
+}
+
 async function freshSession(): Promise<Device> {
-  const device = await signedInDevice(live.origin);
+  const device = await signedInDevice(live.origin, clock);
   await device.repo.startRandomSession();
   expect(device.repo.message).toBe('');
   expect(device.repo.session).not.toBeNull();
@@ -64,8 +86,8 @@ describe('trading against the reference service', () => {
     // for days: every 60 bars without a fill the stop is pulled up under the price.
     for (let i = 1; i <= 400 && repo.session?.position !== null; i++) {
       await repo.advance();
-      // At the end of the loaded data the next source may still be in preparation: give it time.
-      if (repo.message === CONTINUATION_WAIT_MESSAGE) await sleep(300);
+      // At the end of the loaded data the next source may still be in preparation.
+      if (repo.message === CONTINUATION_WAIT_MESSAGE) await sourcePrepared(repo);
       const s = repo.session!;
       if (i % 60 === 0 && s.position !== null) {
         await repo.previewAndCommit(protectionCommand('stop_loss', priceAway(s.market.price, -0.001, s.instrument.priceStep), ''));
@@ -126,7 +148,7 @@ describe('trading against the reference service', () => {
   it('a 409 from the service clears the pending command and rereads the session', async () => {
     const device = await freshSession();
     const id = device.repo.session!.id;
-    const other = await signedInDevice(live.origin); // another device moves the session on
+    const other = await anotherDevice(); // another device moves the session on
     await other.repo.openSession(id);
     await other.repo.commitCommand(noteCommand('别处的笔记'));
     const error = await device.repo.commitCommand(noteCommand('这里的笔记')).catch((e: unknown) => e);
@@ -198,7 +220,7 @@ describe('continuation against the reference service', () => {
       await repo.advance();
       if (repo.message !== '') {
         expect(repo.message).toBe('正在续接真实行情，当前训练与持仓已保留。');
-        await sleep(900); // the service's retry time; the repository's own retry timer asks again
+        await sourcePrepared(repo);
       }
     }
     expect(repo.session!.sourceEnd).not.toBe(firstEnd);
@@ -211,21 +233,36 @@ describe('continuation against the reference service', () => {
 });
 
 describe('drawings draft against the reference service', () => {
-  it('a change made while an upload runs stays dirty and is uploaded next', async () => {
+  it.each([
+    ['after the first upload ended', false],
+    ['while the first upload still runs', true],
+  ])('a change made while an upload runs stays dirty and is uploaded next, its debounce due %s', async (_name, dueDuringUpload) => {
     const device = await freshSession();
     const repo = device.repo;
     const id = repo.session!.id;
-    await live.fault('delay', `/blind-training/v2/api/sessions/${id}/draft`, { method: 'PUT', delayMs: 800 });
+    const firstUpload = device.transport.hold(/^PUT .*\/draft$/, 'before-sending');
+    const secondUpload = device.transport.hold(/^PUT .*\/draft$/, 'before-sending');
     repo.setDrawings([line(1)]);
-    await sleep(700); // debounce fired, the upload is held by the service
+    await clock.advance(DRAFT_DEBOUNCE_MS);
+    await firstUpload.reached; // on its way, held at the device
     repo.setDrawings([line(1), line(2)]);
-    await sleep(600); // the first upload has finished; the second debounce is due
-    for (let i = 0; i < 40 && repo.dirty; i++) await sleep(50);
-    expect(repo.dirty).toBe(false);
+    if (dueDuringUpload) await clock.advance(DRAFT_DEBOUNCE_MS);
+    firstUpload.release();
+    await whenRepository(repo, () => repo.revision === 1);
+    // The service holds the first list; the second is still only here, dirty and recorded.
+    expect(repo.dirty).toBe(true);
+    const record = JSON.parse((await device.store.read(blindDraftKey(repo.owner, id))) ?? 'null');
+    expect([record?.revision, record?.drawings.length]).toEqual([1, 2]);
+    if (!dueDuringUpload) await clock.advance(DRAFT_DEBOUNCE_MS);
+    await secondUpload.reached;
+    secondUpload.release();
+    await whenRepository(repo, () => !repo.dirty);
     const puts = device.sentTo(/^PUT .*\/draft$/).map((r) => JSON.parse(r.body));
-    expect(puts.map((p) => p.drawings.length)).toEqual([1, 2]);
-    expect(puts[1].revision).toBe(puts[0].revision + 1);
-    const other = await signedInDevice(live.origin);
+    expect(puts.map((p) => [p.revision, p.drawings.length])).toEqual([
+      [0, 1],
+      [1, 2],
+    ]);
+    const other = await anotherDevice();
     await other.repo.openSession(id);
     expect(drawingsText(other.repo.drawings)).toBe(drawingsText([line(1), line(2)]));
     expect(await device.store.read(blindDraftKey(repo.owner, id))).toBeNull();
@@ -239,7 +276,7 @@ describe('drawings draft against the reference service', () => {
   ])('a draft conflict offers the local drawings; %s', async (_name, restore) => {
     const device = await freshSession();
     const id = device.repo.session!.id;
-    const other = await signedInDevice(live.origin);
+    const other = await anotherDevice();
     await other.repo.openSession(id);
     other.repo.setDrawings([line(7)]);
     await other.repo.syncDraft();

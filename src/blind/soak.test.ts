@@ -1,16 +1,21 @@
 // Fault soak over loopback HTTP: 200 commands while the connection drops at random points (after the
-// service applied a command, or mid-request when the app restarts) and the repository restarts at
-// random points. Afterwards every request key is applied at most once and the client's view equals
-// the service's session. Seeded, so a failure can be replayed.
+// service applied a command, or when the app restarts with a command on the wire, before or after the
+// service applied it) and the repository restarts at random points. Afterwards every request key is
+// applied at most once and the client's view equals the service's session.
+//
+// One seed picks the fault points and, as the service's session seed, the market data; the service
+// and the repositories run on a clock that never moves; so a run is replayed exactly, figures and all:
+// VORLEK_SOAK_SEED=<the printed seed> npx vitest run src/blind/soak.test.ts
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { readInt, textOf } from '../base/json';
 import { ApiError } from '../net/apiError';
+import { ManualClock } from '../platform/testClock';
 import { closeCommand, noteCommand, openCommand, protectionCommand, reason } from './commands';
 import { readSession, type BlindSession } from './session';
-import { Device, priceAway, quantityFor, signedInDevice, sleep, startLiveService, type LiveService } from './test/liveRig';
+import { Device, priceAway, quantityFor, signedInDevice, startLiveService, type HoldStage, type LiveService } from './test/liveRig';
 
 const COMMANDS = 200;
-const SEED = 0x5eed2026;
+const SEED = process.env.VORLEK_SOAK_SEED ? Number(process.env.VORLEK_SOAK_SEED) : 0x5eed2026;
 
 /** mulberry32: small, seedable, good enough to pick fault points. */
 function seeded(seed: number): () => number {
@@ -25,8 +30,9 @@ function seeded(seed: number): () => number {
 }
 
 let live: LiveService;
+const clock = new ManualClock(Date.now());
 beforeAll(async () => {
-  live = await startLiveService();
+  live = await startLiveService({ sessionSeed: SEED, now: () => clock.now() });
 });
 afterAll(async () => {
   await live.stop();
@@ -96,13 +102,26 @@ function nextCommand(device: Device, rnd: () => number): { kind: string; run: ()
 }
 
 it(`soak: ${COMMANDS} commands with dropped connections and restarts`, { timeout: 180_000 }, async () => {
+  expect(Number.isSafeInteger(SEED)).toBe(true);
   const rnd = seeded(SEED);
   const started = Date.now();
-  const device = await signedInDevice(live.origin);
+  const device = await signedInDevice(live.origin, clock);
   await device.repo.startRandomSession();
   const id = device.repo.session!.id;
+  const market = `${device.repo.session!.symbol} from ${new Date(device.repo.session!.cutoff).toISOString()}`;
   const path = `/blind-training/v2/api/sessions/${id}/commands`;
-  const figures = { commands: 0, dropsAfterApply: 0, dropsMidRequest: 0, unavailable: 0, restarts: 0, refusals: 0, recoveries: 0, reusedAnswers: 0 };
+  const onTheWire = new RegExp(`^POST ${path}\\?`);
+  const figures = {
+    commands: 0,
+    dropsAfterApply: 0,
+    restartsBeforeService: 0,
+    restartsAfterApply: 0,
+    unavailable: 0,
+    restarts: 0,
+    refusals: 0,
+    recoveries: 0,
+    reusedAnswers: 0,
+  };
   const reusedBefore = (): number => device.reusedAnswers;
   let reused = 0;
 
@@ -132,15 +151,17 @@ it(`soak: ${COMMANDS} commands with dropped connections and restarts`, { timeout
       await live.fault('drop-after-apply', path);
       figures.dropsAfterApply += 1;
     } else if (point < 0.3) {
-      // The app goes away while the request is on the wire; the service may or may not have applied it.
-      const delayMs = 20 + Math.floor(rnd() * 60);
-      await live.fault('delay', path, { delayMs });
+      // The app goes away while the command is on the wire: before the service saw it, or after the
+      // service applied it and before its answer arrived.
+      const stage: HoldStage = rnd() < 0.5 ? 'before-sending' : 'after-answer';
+      const held = device.transport.hold(onTheWire, stage);
       const inFlight = command.run();
-      await sleep(Math.floor(rnd() * delayMs * 1.5));
+      // A command refused before it is sent (a failed preview) never reaches the hold.
+      await Promise.race([held.reached, inFlight]);
       await restart();
       await inFlight;
-      figures.dropsMidRequest += 1;
-      await live.clearFaults();
+      if (stage === 'before-sending') figures.restartsBeforeService += 1;
+      else figures.restartsAfterApply += 1;
       continue;
     } else if (point < 0.35) {
       await live.fault('503', path);
@@ -167,8 +188,9 @@ it(`soak: ${COMMANDS} commands with dropped connections and restarts`, { timeout
   const applied = log.filter((e) => e.action !== 'CREATE');
   expect(readInt(served.version)).toBe(1 + applied.length);
   expect(figures.reusedAnswers).toBeGreaterThan(0);
+  expect(Math.min(figures.dropsAfterApply, figures.restartsBeforeService, figures.restartsAfterApply, figures.unavailable)).toBeGreaterThan(0);
 
-  const duration = Date.now() - started;
-  console.log(`blind soak: ${JSON.stringify({ ...figures, appliedCommands: applied.length, durationMs: duration })}`);
+  // The figures depend on the seed alone; the time taken is printed apart from them.
+  console.log(`blind soak, seed ${SEED}, ${market}: ${JSON.stringify({ ...figures, appliedCommands: applied.length })} in ${Date.now() - started} ms`);
   device.stop();
 });

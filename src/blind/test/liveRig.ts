@@ -1,6 +1,8 @@
 // The repository against the real reference service over loopback HTTP: a service on a temporary
-// data directory with fault switches, a real ApiClient over the Node transport, and "devices" that
-// can be restarted over the same store the way an app restart would (new client, cookies restored).
+// data directory with fault switches and a session seed, a real ApiClient over the Node transport,
+// and "devices" that can be restarted over the same store the way an app restart would (new client,
+// cookies restored). A test may hand the service and the repositories one manual clock, and may hold
+// a request at the device to decide exactly when it goes on, or cut it when the app goes away.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +12,7 @@ import { parseCopyTable } from '../../net/copyTable';
 import { SecureStore } from '../../net/secureStore';
 import { systemClock } from '../../platform/clock';
 import { MemoryKeyValueStore, createNodeTransport, nodeRandom, type NodeTransport } from '../../platform/node';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/types';
+import { TransportError, type Clock, type HttpRequest, type HttpResponse, type HttpTransport } from '../../platform/types';
 import { startService, type RunningService } from '../../../service/server';
 import { BlindRepository } from '../repository';
 import type { BlindApi } from '../repositoryCore';
@@ -25,14 +27,78 @@ export interface SentRequest {
   body: string;
 }
 
-/** Records every request the client sends (path and body text), then passes it on. */
+/**
+ * Where a held request waits: before it leaves the device (the service never sees it), or after the
+ * service answered it (applied, with the answer not yet handed to the app).
+ */
+export type HoldStage = 'before-sending' | 'after-answer';
+
+export interface Hold {
+  /** Resolves when a matching request is held. */
+  reached: Promise<void>;
+  /** Lets the held request go on (before sending) or hands its answer over (after the answer). */
+  release(): void;
+}
+
+interface HeldRequest {
+  test: RegExp;
+  stage: HoldStage;
+  taken: boolean;
+  reached(): void;
+  gate: Promise<void>;
+  open(): void;
+  cut(error: Error): void;
+}
+
+async function readAll(response: HttpResponse): Promise<Uint8Array[]> {
+  const chunks: Uint8Array[] = [];
+  for (let chunk = await response.body.read(); chunk !== null; chunk = await response.body.read()) chunks.push(chunk);
+  return chunks;
+}
+
+/** Records every request the client sends (path and body text), then passes it on, or holds it. */
 class RecordingTransport implements HttpTransport {
   readonly sent: SentRequest[] = [];
+  private readonly holds: HeldRequest[] = [];
   constructor(private readonly inner: HttpTransport) {}
-  send(request: HttpRequest): Promise<HttpResponse> {
+
+  /** Holds the next request whose "METHOD path?query" matches, at the given stage. */
+  hold(test: RegExp, stage: HoldStage): Hold {
+    let reached!: () => void;
+    let open!: () => void;
+    let cut!: (error: Error) => void;
+    const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
+    const gate = new Promise<void>((resolve, reject) => {
+      open = resolve;
+      cut = reject;
+    });
+    gate.catch(() => undefined);
+    this.holds.push({ test, stage, taken: false, reached, gate, open, cut });
+    return { reached: reachedPromise, release: open };
+  }
+
+  /** The app went away: every held request fails as a connection lost with it. */
+  cutHeld(): void {
+    for (const h of this.holds.splice(0)) h.cut(new TransportError('socket', 'the app went away'));
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
     const url = new URL(request.url);
+    const line = `${request.method} ${url.pathname}${url.search}`;
     this.sent.push({ method: request.method, path: url.pathname + url.search, body: request.body ? new TextDecoder().decode(request.body) : '' });
-    return this.inner.send(request);
+    const held = this.holds.find((h) => !h.taken && h.test.test(line));
+    if (held === undefined) return this.inner.send(request);
+    held.taken = true;
+    if (held.stage === 'before-sending') {
+      held.reached();
+      await held.gate;
+      return this.inner.send(request);
+    }
+    const response = await this.inner.send(request);
+    const chunks = await readAll(response);
+    held.reached();
+    await held.gate;
+    return { status: response.status, headers: response.headers, body: { read: async () => chunks.shift() ?? null, cancel: () => undefined } };
   }
 }
 
@@ -48,7 +114,11 @@ export class Device {
   reusedAnswers = 0;
   private node: NodeTransport | null = null;
 
-  constructor(readonly origin: string) {}
+  /** `clock` drives the repositories (timers, retry times); the client's own time limits stay real. */
+  constructor(
+    readonly origin: string,
+    readonly clock: Clock = systemClock,
+  ) {}
 
   /** A fresh start: a new client over the same store, cookies restored, a new repository. */
   async start(): Promise<BlindRepository> {
@@ -67,7 +137,7 @@ export class Device {
       randomHexKey: () => api.randomHexKey(),
       messageFor: (code) => api.messageFor(code),
     };
-    this.repo = new BlindRepository({ api: counting, store: this.store, clock: systemClock, auth: this.auth });
+    this.repo = new BlindRepository({ api: counting, store: this.store, clock: this.clock, auth: this.auth });
     return this.repo;
   }
 
@@ -75,9 +145,10 @@ export class Device {
     await this.api.requestJson('/api/auth/login', 'POST', { email: DEMO.email, password: DEMO.password, deviceId: await this.api.deviceId(), next: '' });
   }
 
-  /** Ends this start: the repository is disposed and the connections are dropped. */
+  /** Ends this start: the repository is disposed, held requests are cut and the connections are dropped. */
   stop(): void {
     this.repo?.dispose();
+    this.transport?.cutHeld();
     this.node?.close();
     this.node = null;
   }
@@ -100,9 +171,16 @@ export interface LiveService {
   stop(): Promise<void>;
 }
 
-export async function startLiveService(): Promise<LiveService> {
+export interface LiveServiceOptions {
+  /** Where sessions start: one seed, the same market data on every run. */
+  sessionSeed: number;
+  /** The service's clock (epoch ms); Date.now by default. */
+  now?: () => number;
+}
+
+export async function startLiveService(options: LiveServiceOptions): Promise<LiveService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlek-blind-'));
-  const service = await startService({ port: 0, dataDir, faults: true, seed: 20260101 });
+  const service = await startService({ port: 0, dataDir, faults: true, seed: 20260101, sessionSeed: options.sessionSeed, now: options.now });
   const origin = service.origin;
   const dev = async (method: string, path: string, body?: unknown): Promise<unknown> => {
     const response = await fetch(origin + path, {
@@ -140,8 +218,8 @@ export async function startLiveService(): Promise<LiveService> {
 }
 
 /** A started, signed-in device whose repository has bootstrapped. */
-export async function signedInDevice(origin: string): Promise<Device> {
-  const device = new Device(origin);
+export async function signedInDevice(origin: string, clock?: Clock): Promise<Device> {
+  const device = new Device(origin, clock);
   await device.start();
   await device.signIn();
   await device.repo.bootstrap();
@@ -162,7 +240,18 @@ export function quantityFor(notional: number, price: string | null): string {
   return (notional / Number(price)).toFixed(3);
 }
 
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Resolves once the condition holds: checked at once and after every notification of the repository. */
+export function whenRepository(repo: BlindRepository, condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = (): void => {
+      if (!condition()) return;
+      repo.removeListener(check);
+      resolve();
+    };
+    repo.addListener(check);
+    check();
+  });
+}
 
 export function textKey(body: string): string {
   return textOf(asObject(JSON.parse(body)).key);
