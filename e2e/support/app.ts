@@ -11,6 +11,9 @@ import { startHost } from '../../host/server';
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const DIST_DIR = join(ROOT, 'dist');
 
+/** The blind sessions' seed of the browser tests unless a spec picks its own. */
+export const E2E_SESSION_SEED = 20261220;
+
 export interface LaunchOptions {
   devPages?: boolean;
   faults?: boolean;
@@ -23,6 +26,8 @@ export interface LaunchOptions {
   contentDir?: string;
   /** Administrator addresses of the service (none by default). */
   adminEmails?: string[];
+  /** Seed of the blind sessions' symbol and start; fixed by default, so a failing run can be replayed. */
+  sessionSeed?: number;
 }
 
 export interface LaunchedApp {
@@ -48,7 +53,15 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vorlek-e2e-'));
   // The outbox is on (specs read codes from it) and nothing is printed on the test console.
-  const serviceOptions = { dataDir, faults: options.faults, devOutbox: true, mailLog: () => {}, contentDir: options.contentDir, adminEmails: options.adminEmails };
+  const serviceOptions = {
+    dataDir,
+    faults: options.faults,
+    devOutbox: true,
+    mailLog: () => {},
+    contentDir: options.contentDir,
+    adminEmails: options.adminEmails,
+    sessionSeed: options.sessionSeed ?? E2E_SESSION_SEED,
+  };
   const first = await startReferenceService({ port: 0, ...serviceOptions });
   let service: RunningService | null = first;
   const { port: servicePort, origin: serviceOrigin } = first;
