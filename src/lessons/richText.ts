@@ -115,7 +115,7 @@ function spanRange(span: Span): [number, number] | null {
 export interface HighlightLike {
   start: unknown;
   end: unknown;
-  quote: unknown;
+  quote?: unknown;
 }
 
 /**
