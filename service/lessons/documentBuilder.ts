@@ -56,9 +56,15 @@ export class DocumentBuilder {
     return this.para('li', parts);
   }
 
-  /** The heading that starts chapter n. */
-  chapter(n: number, title: string): Block {
+  /** The heading that starts chapter n, anchored itself. */
+  chapterHeading(n: number, title: string): Block {
     return this.para('h2', [title], { anchor: 'chapter:' + n, label: title, chapterIndex: n });
+  }
+
+  /** Chapter n as one anchored section: its heading, then the blocks `body` writes (in reading order). */
+  chapter(n: number, title: string, body: () => Block[] = () => []): Block {
+    const heading = this.para('h2', [title]);
+    return { kind: 'section', anchor: 'chapter:' + n, label: title, chapterIndex: n, children: [heading, ...body()] };
   }
 
   document(blocks: Block[]): Record<string, unknown> {
