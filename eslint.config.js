@@ -1,7 +1,9 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
-// Layering: base <- platform <- net <- account <- features <- app; chart depends on base only.
+// Layering: base <- platform <- net <- account <- features <- app; chart depends on base only. ui/
+// holds shared presentational pieces for the screens of account/, the features and app/, so it sits
+// below account/ and may not import it (or anything above).
 const features = ['lessons', 'training', 'gym', 'blind'];
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 const noReact = { group: ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*'], message: 'logic files do not import React; move the screen into a .tsx file' };
@@ -28,7 +30,7 @@ export default tseslint.config(
   ...layer('net', ['account', 'app', 'ui', 'chart', ...features]),
   ...layer('chart', ['platform', 'net', 'account', 'app', ...features]),
   ...layer('account', ['app', ...features]),
-  ...layer('ui', ['app', ...features]),
+  ...layer('ui', ['account', 'app', ...features]),
   ...features.flatMap((f) => layer(f, ['app'])),
   ...layer('app', []),
   { files: ['scripts/**/*.mjs'], languageOptions: { globals: { process: 'readonly', console: 'readonly' } } },

@@ -113,6 +113,59 @@ test('a logout while the service is down is repeated at the next start and does 
   await expect(mainShell(third)).toHaveCount(0);
 });
 
+test('a registration verified after an unconfirmed logout survives the next start', async ({ page }) => {
+  await signInAsDemo(page);
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await app.stopService();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(loginTitle(page)).toBeVisible();
+  await app.startService();
+
+  const email = `late${Date.now()}@example.com`;
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await page.getByLabel('邮箱', { exact: true }).fill(email);
+  await page.getByLabel('密码', { exact: true }).fill('a-long-password');
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '验证邮箱' })).toBeVisible();
+  await page.getByLabel('验证码', { exact: true }).fill(await latestCode(app.serviceOrigin, email));
+  await page.getByRole('button', { name: '验证邮箱', exact: true }).click();
+  await expect(mainShell(page)).toBeVisible();
+
+  // The old logout is not repeated: the new sign-in is still there after a restart.
+  const next = await restartPage(page, app.appUrl);
+  await expect(mainShell(next)).toBeVisible();
+  await next.getByRole('button', { name: '我的', exact: true }).click();
+  await expect(next.getByRole('tabpanel', { name: '我的' }).getByText(email)).toBeVisible();
+});
+
+test('a logout whose record cannot be stored says so and leaves the user signed in to try again', async ({ page }) => {
+  await signInAsDemo(page);
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  // The next write of the app's store fails the way a full disk does: its transaction aborts.
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      IDBObjectStore.prototype.put = put;
+      const request = put.apply(this, args);
+      this.transaction.abort();
+      return request;
+    };
+  });
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByText('退出登录未能完成，请重试。')).toBeVisible();
+  await expect(mainShell(page)).toBeVisible();
+  await expect(page.getByRole('tabpanel', { name: '我的' }).getByText(DEMO_EMAIL)).toBeVisible();
+
+  // Still signed in for real: a restart keeps the login, and logging out then works.
+  const next = await restartPage(page, app.appUrl);
+  await expect(mainShell(next)).toBeVisible();
+  await next.getByRole('button', { name: '我的', exact: true }).click();
+  await next.getByRole('button', { name: '退出登录' }).click();
+  await expect(loginTitle(next)).toBeVisible();
+  const third = await restartPage(next, app.appUrl);
+  await expect(loginTitle(third)).toBeVisible();
+});
+
 test('a stored login with the service unreachable ends on the login screen with the network message', async ({ page }) => {
   await signInAsDemo(page);
   await app.stopService();

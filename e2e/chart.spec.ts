@@ -121,6 +121,8 @@ test('a drag places a trend line in one stroke; a channel drag leaves one pendin
 });
 
 test('a long press moves a drawing by one bar and one period', async ({ page }) => {
+  // The page's clock is ours: the long press fires when we move time past 500 ms, not after a sleep.
+  await page.clock.install();
   await open(page, 'lines=0&markers=0');
   await page.getByRole('button', { name: '趋势线', exact: true }).click();
   const v = await view(page);
@@ -132,7 +134,7 @@ test('a long press moves a drawing by one bar and one period', async ({ page }) 
   const [placed] = await drawings(page);
   await page.mouse.move(x0, 250);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  await page.clock.runFor(500);
   await page.mouse.move(x0 + v.barWidth, 250, { steps: 4 });
   await page.mouse.up();
   const [moved] = await drawings(page);
@@ -142,14 +144,19 @@ test('a long press moves a drawing by one bar and one period', async ({ page }) 
 });
 
 test('dragging the SL line reports the new price rounded to the step with 8 fraction digits', async ({ page }) => {
+  await page.clock.install();
   await open(page, 'lines=2&markers=0');
   const sl = await page.evaluate(() => window.__chart!.inputs.priceLines!.find((l) => l.label === 'SL')!.price);
   const y = await yOf(page, sl);
+  const v = await view(page);
+  const plotHeight = await page.evaluate(() => window.__chart!.viewport.plot().height);
   await page.mouse.move(200, y + 10);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  await page.clock.runFor(500);
   await page.mouse.move(200, y + 60, { steps: 5 });
-  const expected = await page.evaluate((yy) => window.__chart!.viewport.valueForPoint(200, yy).price, y + 60);
+  // The line follows the finger: 60 px below the old line, on the 0.01 step of the fixture.
+  const dropped = sl - (60 / plotHeight) * (v.maxPrice - v.minPrice);
+  const expected = (Math.round(dropped * 100) / 100).toFixed(8);
   await page.mouse.up();
   await expect
     .poll(() => page.evaluate(() => window.__chartEvents.filter((e) => e.name === 'onPriceLineDragged').map((e) => e.args)))

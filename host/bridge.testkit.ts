@@ -12,6 +12,16 @@ import { startHost, type HostOptions, type RunningHost } from './server';
 
 export interface TestHost extends RunningHost {
   distDir: string;
+  /** The door cookie ("name=value"), got by loading the launch address as a browser would. */
+  cookie: string;
+}
+
+/** Loads the launch address and returns the door cookie it sets, as "name=value". */
+export async function doorCookie(launchUrl: string): Promise<string> {
+  const response = await fetch(launchUrl, { redirect: 'manual' });
+  const line = response.headers.getSetCookie()[0];
+  if (response.status !== 303 || !line) throw new Error(`the launch address answered ${response.status} without a cookie`);
+  return line.split(';')[0];
 }
 
 /** A host on a free port over a temporary dist folder holding one page and one script. */
@@ -27,6 +37,7 @@ export async function startTestHost(options: Partial<HostOptions> & { serviceOri
   return {
     ...host,
     distDir,
+    cookie: await doorCookie(host.url),
     async close() {
       await host.close();
       rmSync(distDir, { recursive: true, force: true });
@@ -43,15 +54,15 @@ export interface NodeBridge {
   close(): void;
 }
 
-/** The web bridge client connected to a host, with the page's own Origin. */
-export function connectBridge(host: { port: number; token: string }, token = host.token): NodeBridge {
+/** The web bridge client connected to a host, with the page's own Origin and the door cookie. */
+export function connectBridge(host: { port: number; token: string; cookie: string }, token = host.token): NodeBridge {
   const origin = `http://127.0.0.1:${host.port}`;
   const sockets: WebSocket[] = [];
   const client = new BridgeClient({
     url: `ws://127.0.0.1:${host.port}/native/bridge`,
     token,
     createSocket: (url) => {
-      const socket = new WebSocket(url, { origin });
+      const socket = new WebSocket(url, { origin, headers: { cookie: host.cookie } });
       sockets.push(socket);
       return socket as unknown as BridgeSocket;
     },

@@ -82,7 +82,7 @@ export function serveBridge(ws: WebSocket, ctx: BridgeContext): void {
         return;
       case 'channel':
         // textOf, not String(): a JSON object whose "toString" is no function throws on conversion.
-        handleChannel(textOf(message.channel), textOf(message.method), message.args, { opener: ctx.opener })
+        handleChannel(textOf(message.channel), textOf(message.method), message.args, { opener: ctx.opener, serviceOrigin: ctx.serviceOrigin })
           .catch((): ChannelAnswer => ({ kind: 'platform', message: 'channel failed' }))
           .then((answer) => send('value' in answer ? { type: 'result', id, value: answer.value } : { type: 'error', id, ...answer }));
         return;

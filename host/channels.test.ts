@@ -57,6 +57,15 @@ describe('vorlek/navigation open', () => {
     expect(existsSync(record)).toBe(false);
   });
 
+  it('opens the local service\'s own pages over http, and no other http address', async () => {
+    expect(await open('http://127.0.0.1:9/admin/feedback')).toBeNull();
+    await until(() => existsSync(record) && readFileSync(record, 'utf8').endsWith('\n'));
+    expect(readFileSync(record, 'utf8')).toBe('http://127.0.0.1:9/admin/feedback\n');
+    for (const other of ['http://127.0.0.1:10/admin/feedback', 'http://localhost:9/admin/feedback', 'http://127.0.0.1:9@evil.example/']) {
+      await expect(open(other)).rejects.toMatchObject({ kind: 'platform' });
+    }
+  });
+
   it('reports a missing opener program as a platform error', async () => {
     const broken = await startTestHost({ serviceOrigin: 'http://127.0.0.1:9', opener: [join(dir, 'missing')] });
     const b = connectBridge(broken);

@@ -7,12 +7,14 @@ export type ChannelAnswer = { value: unknown } | { kind: 'notImplemented' | 'pla
 
 export interface ChannelContext {
   opener: readonly string[];
+  /** The service the app talks to; its own pages may be opened over http when it runs on this machine. */
+  serviceOrigin?: string;
 }
 
 export async function handleChannel(channel: string, method: string, args: unknown, ctx: ChannelContext): Promise<ChannelAnswer> {
   const a = asObject(args);
   if (channel === 'vorlek/navigation' && method === 'open') {
-    const url = openableUrl(a.url);
+    const url = openableUrl(a.url, ctx.serviceOrigin ?? null);
     if (!url) return { kind: 'platform', message: '只能打开 https 地址。' };
     try {
       await runOpener(ctx.opener, url);

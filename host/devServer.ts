@@ -5,6 +5,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileFor, securityHeaders, withToken } from './static';
+import { sendRefusal } from './door';
 
 export interface DevHandler {
   handle(req: IncomingMessage, res: ServerResponse): void;
@@ -13,7 +14,7 @@ export interface DevHandler {
 
 export async function createDevHandler(
   httpServer: Server,
-  options: { sourceRoot: string; devPages: boolean; token: string; port: () => number },
+  options: { sourceRoot: string; devPages: boolean; token: string; port: () => number; admits: (req: IncomingMessage) => boolean },
 ): Promise<DevHandler> {
   const { createServer } = await import('vite');
   const vite = await createServer({
@@ -29,6 +30,7 @@ export async function createDevHandler(
       const path = (req.url ?? '/').split('?')[0];
       const page = path === '/' || path.endsWith('.html') ? fileFor(options.sourceRoot, path, options.devPages) : null;
       if (page) {
+        if (!options.admits(req)) return sendRefusal(req, res, {});
         readFile(page, 'utf8')
           .then((html) => vite.transformIndexHtml(req.url ?? '/', html))
           .then((html) => {

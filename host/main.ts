@@ -8,6 +8,7 @@ import { startService } from '../service/server';
 import { startHost } from './server';
 import { appDataDir, parseStartOptions, UsageError } from './options';
 import { chromiumArgs, findChromium, hasDisplay, launchChromium } from './browser';
+import { writeLaunchFile, type LaunchFile } from './launchFile';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,7 +33,8 @@ async function main(): Promise<void> {
   let serviceOrigin = options.serviceOrigin;
   if (serviceOrigin === null) {
     mkdirSync(options.dataDir, { recursive: true });
-    service = await startService({ port: options.servicePort, dataDir: options.dataDir, faults: options.faults });
+    // Without SMTP (VORLEK_SMTP_URL) the service prints mailed codes on this console.
+    service = await startService({ port: options.servicePort, dataDir: options.dataDir, faults: options.faults, devOutbox: options.devOutbox });
     serviceOrigin = service.origin;
   }
   console.log(`Service: ${serviceOrigin}`);
@@ -49,6 +51,7 @@ async function main(): Promise<void> {
   console.log(`App: ${host.url}`);
 
   let browser: ChildProcess | null = null;
+  let launchFile: LaunchFile | null = null;
   if (options.open) {
     const chromium = findChromium();
     if (!chromium) console.log('No Chromium found (set CHROMIUM_PATH); open the address above in a browser.');
@@ -56,7 +59,8 @@ async function main(): Promise<void> {
     else {
       const profile = join(appDataDir(), 'browser-profile');
       mkdirSync(profile, { recursive: true });
-      browser = launchChromium(chromium, chromiumArgs(host.url, profile, process.getuid?.() === 0));
+      launchFile = writeLaunchFile(join(appDataDir(), 'launch'), host.url, host.port);
+      browser = launchChromium(chromium, chromiumArgs(launchFile.url, profile, process.getuid?.() === 0));
     }
   }
 
@@ -65,6 +69,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     if (browser && browser.exitCode === null) browser.kill('SIGTERM');
+    launchFile?.remove();
     await host.close().catch(() => {});
     await service?.close().catch(() => {});
     process.exit(0);

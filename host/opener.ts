@@ -1,7 +1,7 @@
 // Opens an https address in the system browser. The opener runs with an argument list, never
 // through a shell, so nothing in the address is interpreted.
 import { spawn } from 'node:child_process';
-import { externalUrl } from '../src/base/externalUrl';
+import { externalOrServiceUrl } from '../src/base/externalUrl';
 
 /** The program that opens addresses: the option, else VORLEK_OPENER, else xdg-open. */
 export function resolveOpener(option?: readonly string[], env: NodeJS.ProcessEnv = process.env): string[] {
@@ -10,9 +10,12 @@ export function resolveOpener(option?: readonly string[], env: NodeJS.ProcessEnv
   return ['xdg-open'];
 }
 
-/** The address as text when it is https with a host and no user information; else null. */
-export function openableUrl(value: unknown): string | null {
-  return typeof value === 'string' ? externalUrl(value) : null;
+/**
+ * The address as text when it is https with a host and no user information, or a page of the
+ * configured service when that runs over http on this machine; else null.
+ */
+export function openableUrl(value: unknown, serviceOrigin: string | null = null): string | null {
+  return typeof value === 'string' ? externalOrServiceUrl(value, serviceOrigin) : null;
 }
 
 /** Starts the opener with the address as its last argument; resolves once the program started. */

@@ -36,8 +36,9 @@ describe('start flags', () => {
   });
 
   it('reads every flag', () => {
-    const o = parseStartOptions(['--no-open', '--port', '0', '--service-port', '0', '--dev-pages', '--faults', '--data-dir', '/d', '--partner-page', 'https://p.example/x']);
-    expect(o).toMatchObject({ open: false, port: 0, servicePort: 0, devPages: true, faults: true, dataDir: '/d', partnerPage: 'https://p.example/x' });
+    const o = parseStartOptions(['--no-open', '--port', '0', '--service-port', '0', '--dev-pages', '--faults', '--dev-outbox', '--data-dir', '/d', '--partner-page', 'https://p.example/x']);
+    expect(o).toMatchObject({ open: false, port: 0, servicePort: 0, devPages: true, faults: true, devOutbox: true, dataDir: '/d', partnerPage: 'https://p.example/x' });
+    expect(parseStartOptions([])).toMatchObject({ devOutbox: false, faults: false, devPages: false });
   });
 
   it.each([['--port', 'x'], ['--port', '70000'], ['--partner-page', 'http://p.example'], ['--service-origin', 'http://10.0.0.1'], ['--unknown']])(

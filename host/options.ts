@@ -17,6 +17,8 @@ export interface StartOptions {
   dataDir: string;
   devPages: boolean;
   faults: boolean;
+  /** The embedded service's development outbox of mailed codes. */
+  devOutbox: boolean;
   partnerPage: string;
   /** Serve the sources through Vite's dev server (npm run dev). */
   devServer: boolean;
@@ -83,6 +85,7 @@ export function parseStartOptions(argv: string[], env: NodeJS.ProcessEnv = proce
         'data-dir': { type: 'string' },
         'dev-pages': { type: 'boolean', default: false },
         faults: { type: 'boolean', default: false },
+        'dev-outbox': { type: 'boolean', default: false },
         'partner-page': { type: 'string' },
         'dev-server': { type: 'boolean', default: false },
       },
@@ -98,6 +101,7 @@ export function parseStartOptions(argv: string[], env: NodeJS.ProcessEnv = proce
     dataDir: values['data-dir'] ?? join(appDataDir(env), 'service'),
     devPages: values['dev-pages'] ?? false,
     faults: values.faults ?? false,
+    devOutbox: values['dev-outbox'] ?? false,
     partnerPage: checkPartnerPage(values['partner-page'] ?? DEFAULT_PARTNER_PAGE),
     devServer: values['dev-server'] ?? false,
   };

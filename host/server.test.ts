@@ -38,7 +38,7 @@ interface RawSocket {
 }
 
 /** A bare socket with chosen headers, for the checks the page's client never gets wrong. */
-function rawSocket(headers: Record<string, string> = {}, origin: string | null = `http://127.0.0.1:${host.port}`): Promise<RawSocket> {
+function rawSocket(headers: Record<string, string> = { cookie: host.cookie }, origin: string | null = `http://127.0.0.1:${host.port}`): Promise<RawSocket> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(`ws://127.0.0.1:${host.port}/native/bridge`, { headers, ...(origin ? { origin } : {}) });
     const raw: RawSocket = {
@@ -72,7 +72,7 @@ describe('bridge upgrade and hello', () => {
     ['another Host', { host: 'localhost:PORT' }, 'http://127.0.0.1:PORT'],
   ])('refuses the upgrade with %s', async (_case, headers, origin) => {
     const port = String(host.port);
-    const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', port)]));
+    const h = Object.fromEntries(Object.entries({ cookie: host.cookie, ...headers }).map(([k, v]) => [k, v.replace('PORT', port)]));
     await expect(rawSocket(h, origin?.replace('PORT', port) ?? null)).rejects.toThrow('upgrade refused 403');
   });
 
@@ -296,7 +296,7 @@ describe('requests through the bridge', () => {
 describe('static files', () => {
   function get(path: string, hostHeader = `127.0.0.1:${host.port}`): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
     return new Promise((resolve, reject) => {
-      const req = http.request({ host: '127.0.0.1', port: host.port, path, headers: { host: hostHeader } }, (res) => {
+      const req = http.request({ host: '127.0.0.1', port: host.port, path, headers: { host: hostHeader, cookie: host.cookie } }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }));
@@ -314,7 +314,7 @@ describe('static files', () => {
     const csp = String(page.headers['content-security-policy']);
     expect(csp).toContain("default-src 'self'");
     expect(csp).toContain(`connect-src 'self' ws://127.0.0.1:${host.port}`);
-    expect(csp).toContain("img-src 'self' data: blob:");
+    expect(csp).toContain("img-src 'self' data: blob: https:");
     expect(csp).toMatch(/script-src 'self'(;|$)/);
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     expect(page.headers['referrer-policy']).toBe('no-referrer');
@@ -322,7 +322,7 @@ describe('static files', () => {
     expect((await get('/assets/app.js')).headers['content-type']).toBe('text/javascript; charset=utf-8');
   });
 
-  it.each(['/../package.json', '/%2e%2e/package.json', '/assets/..%2f..%2fetc%2fpasswd', '/assets%5c..%5cindex.html', '/.build-stamp', '/assets/', '/missing.js', '/dev/chart.html'])(
+  it.each(['/../package.json', '/%2e%2e/package.json', '/assets/..%2f..%2fetc%2fpasswd', '/assets%5c..%5cindex.html', '/.build-stamp', '/assets/', '/missing.js', '/dev/chart.html', '//dev/chart.html', '//'])(
     'answers 404 for %s',
     async (path) => {
       expect((await get(path)).status).toBe(404);
@@ -332,7 +332,7 @@ describe('static files', () => {
   it('serves the development pages only when enabled, and only to its own Host name', async () => {
     const devHost = await startTestHost({ serviceOrigin: upstream.origin, devPages: true });
     closers.push(() => devHost.close());
-    const page = await fetch(`http://127.0.0.1:${devHost.port}/dev/chart.html`);
+    const page = await fetch(`http://127.0.0.1:${devHost.port}/dev/chart.html`, { headers: { cookie: devHost.cookie } });
     expect(page.status).toBe(200);
     expect(await page.text()).toContain(devHost.token);
     expect((await get('/', `localhost:${host.port}`)).status).toBe(421);

@@ -13,6 +13,7 @@ import { serveStatic, securityHeaders } from './static';
 import { canonicalOrigin } from './upstream';
 import { resolveOpener } from './opener';
 import { createDevHandler, type DevHandler } from './devServer';
+import { createDoor, LAUNCH_PREFIX } from './door';
 
 export const DEFAULT_PARTNER_PAGE = 'https://partner.vorlek.example/';
 
@@ -33,7 +34,10 @@ export interface HostOptions {
 }
 
 export interface RunningHost {
+  /** The address to open: the launch address with this launch's secret (what `npm start` prints). */
   url: string;
+  /** http://127.0.0.1:<port>, without the secret. */
+  origin: string;
   port: number;
   token: string;
   close(): Promise<void>;
@@ -50,6 +54,7 @@ function refuseUpgrade(socket: Duplex, status: string): void {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const serviceOrigin = canonicalOrigin(options.serviceOrigin);
   const token = randomBytes(32).toString('base64url');
+  const door = createDoor();
   const ownTransport = options.transport ? null : createNodeTransport();
   const transport = options.transport ?? ownTransport!;
   const log = options.log ?? (() => {});
@@ -65,8 +70,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.end('Misdirected request');
       return;
     }
+    if ((req.url ?? '').startsWith(LAUNCH_PREFIX)) return door.handleLaunch(req, res, port, securityHeaders(port, dev !== null));
     if (dev) return dev.handle(req, res);
-    serveStatic(req, res, { distDir: options.distDir, devPages: options.devPages ?? false, token, port }).catch(() => {
+    const admitted = door.admits(req.headers.cookie, port);
+    serveStatic(req, res, { distDir: options.distDir, devPages: options.devPages ?? false, token, port, admitted }).catch(() => {
       if (!res.headersSent) res.writeHead(500, securityHeaders(port));
       res.end();
     });
@@ -80,7 +87,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     // In development, Vite's hot-reload socket shares the port and takes its own upgrades.
     if (dev && path !== BRIDGE_PATH && req.headers['sec-websocket-protocol'] === 'vite-hmr') return;
     if (path !== BRIDGE_PATH) return refuseUpgrade(socket, '404 Not Found');
-    if (req.headers.host !== ownHost() || req.headers.origin !== `http://${ownHost()}`) {
+    // Origin and Host keep out web pages; a local process can forge both, but not the door cookie.
+    if (req.headers.host !== ownHost() || req.headers.origin !== `http://${ownHost()}` || !door.admits(req.headers.cookie, port)) {
       return refuseUpgrade(socket, '403 Forbidden');
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
@@ -89,7 +97,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   if (options.sourceRoot) {
-    dev = await createDevHandler(server, { sourceRoot: options.sourceRoot, devPages: options.devPages ?? false, token, port: () => port });
+    dev = await createDevHandler(server, {
+      sourceRoot: options.sourceRoot,
+      devPages: options.devPages ?? false,
+      token,
+      port: () => port,
+      admits: (req) => door.admits(req.headers.cookie, port),
+    });
   }
 
   await new Promise<void>((resolve, reject) => {
@@ -103,7 +117,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   port = typeof address === 'object' && address ? address.port : options.port;
 
   return {
-    url: `http://${HOST}:${port}/`,
+    url: `http://${HOST}:${port}${door.launchPath}`,
+    origin: `http://${HOST}:${port}`,
     port,
     token,
     async close() {

@@ -6,6 +6,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { TOKEN_META_NAME } from '../src/platform/web/bridgeProtocol';
+import { sendRefusal } from './door';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,6 +35,8 @@ export interface StaticOptions {
   devPages: boolean;
   token: string;
   port: number;
+  /** The request holds the launch's door cookie; pages (which carry the token) are served only then. */
+  admitted: boolean;
 }
 
 /** Headers on every answer of the host. MUI's style engine inserts <style> elements, hence the style rule. */
@@ -43,7 +46,8 @@ export function securityHeaders(port: number, dev = false): Record<string, strin
     dev ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `connect-src 'self' ws://127.0.0.1:${port}`,
-    "img-src 'self' data: blob:",
+    // Announcement cards may show pictures from https addresses.
+    "img-src 'self' data: blob: https:",
     "font-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
@@ -76,10 +80,11 @@ export function fileFor(distDir: string, urlPath: string, devPages: boolean): st
     return null;
   }
   if (!decoded.startsWith('/') || decoded.includes('\0') || decoded.includes('\\')) return null;
-  const segments = decoded.split('/').slice(1);
+  // Empty segments ("//dev/x") are dropped, so they cannot hide the first segment from the checks below.
+  const segments = decoded.split('/').filter((s) => s !== '');
   if (segments.some((s) => s === '..' || s === '.' || s.startsWith('.'))) return null;
-  if (decoded === '/') return join(distDir, 'index.html');
-  if (decoded.endsWith('/')) return null;
+  if (segments.length === 0 && decoded === '/') return join(distDir, 'index.html');
+  if (segments.length === 0 || decoded.endsWith('/')) return null;
   if (segments[0] === 'dev' && !devPages) return null;
   const root = resolve(distDir);
   const file = resolve(root, ...segments);
@@ -100,6 +105,7 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, opt
   if (!info?.isFile()) return fail(404, 'Not found');
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   if (extname(file).toLowerCase() === '.html') {
+    if (!options.admitted) return sendRefusal(req, res, headers);
     // Each launch has its own token, so pages are never cached.
     const body = Buffer.from(withToken(await readFile(file, 'utf8'), options.token), 'utf8');
     res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });

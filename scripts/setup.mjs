@@ -116,7 +116,10 @@ function test() {
   step('lint', () => run(bin('eslint'), ['.', '--max-warnings', '0']));
   const vitestJson = join(reports, 'vitest.json');
   step('unit and service tests', () =>
-    run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]),
+    // The teaching-chart gallery test drives the same Chromium as the browser tests.
+    run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`], {
+      env: chromium ? { ...process.env, CHROMIUM_PATH: chromium } : process.env,
+    }),
   );
   step('build', () => {
     ensureBuilt(true);
@@ -124,7 +127,7 @@ function test() {
   });
   const e2eJson = join(reports, 'e2e.json');
   if (skipE2e) {
-    console.log('\nSKIP_E2E=1: the browser tests were skipped.');
+    console.log('\nSKIP_E2E=1: the browser tests, and the teaching-chart gallery test in Chromium, were skipped.');
   } else {
     step('browser tests', () =>
       run(bin('playwright'), ['test', '--reporter=list,json'], {
@@ -168,6 +171,10 @@ function start() {
 function dev() {
   ensureInstalled();
   const child = spawn(bin('tsx'), ['host/main.ts', '--dev-server', ...args], { cwd: root, stdio: 'inherit' });
+  // As for start: a stop signal reaches the host, which stops the service and the window with it.
+  const forward = (signal) => child.kill(signal);
+  process.on('SIGINT', forward);
+  process.on('SIGTERM', forward);
   child.on('exit', (code) => process.exit(code ?? 0));
 }
 

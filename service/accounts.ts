@@ -59,8 +59,9 @@ export class AccountStore {
     this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, id);
   }
 
-  setInvitation(id: number, invitationCode: string | null): void {
-    this.db.prepare('UPDATE accounts SET invitation_code = ? WHERE id = ?').run(invitationCode, id);
+  /** Removes an account that was never verified (a registration whose code could not be mailed). */
+  deleteUnverified(id: number): void {
+    this.db.prepare('DELETE FROM accounts WHERE id = ? AND verified = 0').run(id);
   }
 
   markVerified(id: number): void {

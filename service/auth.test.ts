@@ -88,19 +88,36 @@ describe('registration, verification and the session', () => {
     expect(errorOf(reply).error).toMatch(CHINESE);
   });
 
-  it('lets an unverified address register again with a new password and code, but not a verified one', async () => {
-    await register('again@example.com', 'first password');
-    const first = await lastCode('again@example.com');
-    await register('again@example.com', 'second password');
-    const second = await lastCode('again@example.com');
-    if (first !== second) expect((await verify('again@example.com', first)).status).toBe(400);
-    expect((await verify('again@example.com', second)).status).toBe(200);
-    expect((await login('again@example.com', 'first password')).status).toBe(400);
-    expect((await login('again@example.com', 'second password')).status).toBe(200);
+  it('never lets a second registration change an account, pending or verified', async () => {
+    await register('owner@example.com', 'owner password');
+    const code = await lastCode('owner@example.com');
+    const mailed = (await svc.outbox()).length;
+    const second = await register('owner@example.com', 'intruder password');
+    expect(second.status).toBe(409);
+    expect(errorOf(second).code).toBe('registration_pending');
+    expect(errorOf(second).error).toMatch(CHINESE);
+    // Nothing was mailed, so the owner's code is still the one that verifies.
+    expect((await svc.outbox()).length).toBe(mailed);
+    expect((await verify('owner@example.com', code)).status).toBe(200);
+    expect((await login('owner@example.com', 'intruder password')).status).toBe(400);
+    expect((await login('owner@example.com', 'owner password')).status).toBe(200);
 
-    const taken = await register('again@example.com', 'third password');
+    const taken = await register('owner@example.com', 'third password');
     expect(taken.status).toBe(409);
+    expect(errorOf(taken).code).toBe('email_taken');
     expect(errorOf(taken).error).toMatch(CHINESE);
+  });
+
+  it('leaves a registration someone else left unverified to the mailbox owner, through a password reset', async () => {
+    await register('squatted@example.com', 'squatter password');
+    clock += 60_000;
+    expect(errorOf(await register('squatted@example.com', 'owner password')).code).toBe('registration_pending');
+    expect((await svc.call('POST', '/api/auth/forgot-password', { email: 'squatted@example.com' })).status).toBe(200);
+    const code = await lastCode('squatted@example.com', 'reset');
+    const reset = await svc.call('POST', '/api/auth/reset-password', { email: 'squatted@example.com', password: 'owner password', code });
+    expect(reset.status).toBe(200);
+    expect((await login('squatted@example.com', 'squatter password')).status).toBe(400);
+    expect((await login('squatted@example.com', 'owner password')).status).toBe(200);
   });
 });
 
@@ -132,20 +149,76 @@ describe('mailed codes', () => {
     expect(errorOf(reply).code).toBe('invalid_code_format');
   });
 
-  it('resends at most once per 30 s per address', async () => {
-    await register('resend@example.com');
-    const first = await svc.call('POST', '/api/auth/resend', { email: 'resend@example.com' });
-    expect(first.status).toBe(200);
-    const code = await lastCode('resend@example.com');
-    clock += 29_000;
-    const early = await svc.call('POST', '/api/auth/resend', { email: 'resend@example.com' });
-    expect(early.status).toBe(429);
-    expect(errorOf(early).error).toMatch(CHINESE);
-    clock += 1_000;
-    expect((await svc.call('POST', '/api/auth/resend', { email: 'resend@example.com' })).status).toBe(200);
-    const newest = await lastCode('resend@example.com');
-    if (newest !== code) expect((await verify('resend@example.com', code)).status).toBe(400);
-    expect((await verify('resend@example.com', newest)).status).toBe(200);
+  it('stops checking codes for an address after ten wrong ones within an hour, however many codes were issued', async () => {
+    const started = clock;
+    await register('guess@example.com');
+    const wrongFor = async () => {
+      const code = await lastCode('guess@example.com');
+      return code === '000000' ? '111111' : '000000';
+    };
+    const first: string[] = [];
+    const firstWrong = await wrongFor();
+    for (let i = 0; i < 5; i++) first.push(errorOf(await verify('guess@example.com', firstWrong)).code);
+    expect(first).toEqual(['code_wrong', 'code_wrong', 'code_wrong', 'code_wrong', 'code_exhausted']);
+
+    clock += 60_000;
+    expect((await svc.call('POST', '/api/auth/resend', { email: 'guess@example.com' })).status).toBe(200);
+    const secondWrong = await wrongFor();
+    const second: string[] = [];
+    for (let i = 0; i < 4; i++) second.push(errorOf(await verify('guess@example.com', secondWrong)).error);
+    // The new code has five tries of its own, but the address only six left in the hour.
+    expect(second).toEqual(['验证码错误，还可尝试 4 次。', '验证码错误，还可尝试 3 次。', '验证码错误，还可尝试 2 次。', '验证码错误，还可尝试 1 次。']);
+    const tenth = await verify('guess@example.com', secondWrong);
+    expect([tenth.status, errorOf(tenth).code]).toEqual([429, 'code_locked']);
+    // The first five failures leave the window an hour after they were made: 59 minutes from now.
+    expect(errorOf(tenth).error).toBe('验证码错误次数过多，请 59 分钟后再试。');
+    expect(tenth.retryAfter).toBe('3540');
+    const right = await verify('guess@example.com', await lastCode('guess@example.com'));
+    expect([right.status, errorOf(right).code]).toEqual([429, 'code_locked']);
+
+    clock = started + 60 * 60_000;
+    expect((await svc.call('POST', '/api/auth/resend', { email: 'guess@example.com' })).status).toBe(200);
+    expect((await verify('guess@example.com', await lastCode('guess@example.com'))).status).toBe(200);
+  });
+
+  it('mails one address at most once a minute and five times an hour, saying when to try again', async () => {
+    const started = clock;
+    await register('pace@example.com');
+    const resendAt = async (seconds: number) => {
+      clock = started + seconds * 1000;
+      const reply = await svc.call('POST', '/api/auth/resend', { email: 'pace@example.com' });
+      return [seconds, reply.status, reply.status === 200 ? '' : errorOf(reply).error, reply.retryAfter];
+    };
+    const steps: [number, number, string, string | null][] = [
+      [59, 429, '发送过于频繁，请 1 秒后再试。', '1'],
+      [60, 200, '', null],
+      [100, 429, '发送过于频繁，请 20 秒后再试。', '20'],
+      [120, 200, '', null],
+      [180, 200, '', null],
+      [240, 200, '', null],
+      // Five codes within the hour: the next is allowed when the first leaves it, at 3600 s.
+      [300, 429, '验证码发送次数已达每小时上限，请 55 分钟后再试。', '3300'],
+      [3599, 429, '验证码发送次数已达每小时上限，请 1 秒后再试。', '1'],
+      [3600, 200, '', null],
+    ];
+    for (const step of steps) expect(await resendAt(step[0])).toEqual(step);
+    // Only the newest code verifies.
+    const mails = (await svc.outbox()).filter((m) => m.to === 'pace@example.com');
+    expect(mails).toHaveLength(6);
+    if (mails[4].code !== mails[5].code) expect((await verify('pace@example.com', mails[4].code)).status).toBe(400);
+    expect((await verify('pace@example.com', mails[5].code)).status).toBe(200);
+  });
+
+  it('counts forgot-password requests for an unknown address like those for a known one', async () => {
+    const forgot = (email: string) => svc.call('POST', '/api/auth/forgot-password', { email });
+    clock += 60_000;
+    const replies = [await forgot('demo@vorlek.local'), await forgot('nobody.here@example.com')];
+    const again = [await forgot('demo@vorlek.local'), await forgot('nobody.here@example.com')];
+    expect(replies.map((r) => r.status)).toEqual([200, 200]);
+    expect(again.map((r) => [r.status, errorOf(r).code])).toEqual([
+      [429, 'too_many_requests'],
+      [429, 'too_many_requests'],
+    ]);
   });
 });
 
@@ -174,6 +247,7 @@ describe('login and password reset', () => {
     await register('reset@example.com', 'old password');
     const session = await verify('reset@example.com', await lastCode('reset@example.com'));
     const cookie = sessionCookie(session);
+    clock += 60_000;
 
     const known = await svc.call('POST', '/api/auth/forgot-password', { email: 'reset@example.com', deviceId: 'x', next: '/app/' });
     const unknown = await svc.call('POST', '/api/auth/forgot-password', { email: 'nobody@example.com', deviceId: 'x', next: '/app/' });
@@ -198,6 +272,7 @@ describe('secrets at rest', () => {
   it('keeps passwords as salted scrypt hashes and logins, codes as digests only', async () => {
     const reply = await login('demo@vorlek.local', 'vorlek-demo-2026');
     const token = decodeURIComponent(sessionCookie(reply).slice('pa_session='.length));
+    clock += 60_000;
     await svc.call('POST', '/api/auth/forgot-password', { email: 'demo@vorlek.local' });
     const code = await lastCode('demo@vorlek.local', 'reset');
     const db = new Database(join(svc.dataDir, DATABASE_FILE), { readonly: true });

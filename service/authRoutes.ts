@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asObject, textOf } from '../src/base/json';
 import { AccountStore, normalizeEmail } from './accounts';
-import { checkCodeFormat, checkEmail, checkNewPassword, codeRefusal, throttled } from './authRules';
+import type { Account } from './accounts';
+import { checkCodeFormat, checkEmail, checkNewPassword, codeRefusal, loginThrottled, mailFailed, mailRefusal } from './authRules';
 import type { ServiceContext } from './context';
 import { ServiceError } from './errors';
-import { MailCodes } from './mailCodes';
+import { KnownDevices } from './knownDevices';
+import { ADDRESS_FAILURES, CLIENT_FAILURES, DEVICE_FAILURES, LoginThrottle, type Bucket } from './loginThrottle';
+import { MailCodes, MailDeliveryError, type CodePurpose } from './mailCodes';
 import { hashPassword, verifyPassword } from './secrets';
 import { SESSION_COOKIE, SESSION_LIFETIME_MS, SessionStore } from './sessions';
 
@@ -13,7 +16,13 @@ export interface AuthDeps {
   accounts: AccountStore;
   sessions: SessionStore;
   codes: MailCodes;
+  throttle: LoginThrottle;
+  devices: KnownDevices;
   adminEmails: ReadonlySet<string>;
+  /** Where a failed mail delivery is reported (never with the code). */
+  report(line: string): void;
+  /** Told of every successful sign-in (invitations settle on an invited account's first one). */
+  onSignIn?(accountId: number, deviceId: string | null, now: number): void;
 }
 
 // Checked against when the account does not exist, so a miss costs as much as a wrong password.
@@ -54,24 +63,73 @@ function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void 
   reply.setCookie(SESSION_COOKIE, '', { httpOnly: true, path: '/', sameSite: 'lax', secure: request.protocol === 'https', maxAge: 0 });
 }
 
+/** The refusal of a registration for an address that already has an account, verified or not. */
+function registrationRefusal(existing: Account): ServiceError {
+  if (existing.verified) return new ServiceError(409, 'email_taken', '该邮箱已注册，请直接登录。');
+  // A registration never changes an existing account: only a reset (which proves the mailbox) does.
+  return new ServiceError(409, 'registration_pending', '该邮箱已注册但尚未验证。如果这是你的邮箱，请使用“找回密码”设置新密码并完成验证。');
+}
+
+const addressBucket = (email: string): Bucket => ({ key: `login-address:${email}`, free: ADDRESS_FAILURES });
+
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
-  const { ctx, accounts, sessions, codes } = deps;
+  const { ctx, accounts, sessions, codes, throttle, devices } = deps;
+
+  function checkCanMail(email: string): void {
+    const refusal = codes.sendRefusal(email, ctx.now());
+    if (refusal) throw mailRefusal(refusal);
+  }
+
+  /** Mails a code (limits checked by the caller just before, synchronously); a failed delivery answers 503. */
+  async function mailCode(email: string, purpose: CodePurpose, deliver = true): Promise<void> {
+    try {
+      await codes.send(email, purpose, ctx.now(), deliver);
+    } catch (error) {
+      if (!(error instanceof MailDeliveryError)) throw error;
+      deps.report(`Mail to ${email} could not be sent: ${error.message}`);
+      throw mailFailed();
+    }
+  }
+
+  /**
+   * The buckets a sign-in attempt counts against: a device that signed in to the account before
+   * only against its own, so a stranger's failures never pause the owner's device; any other
+   * attempt against the address and the client it comes from.
+   */
+  function loginBuckets(request: FastifyRequest, email: string, account: Account | null, deviceId: string | null): Bucket[] {
+    if (account && deviceId && devices.isKnown(account.id, deviceId)) {
+      return [{ key: `login-device:${account.id}:${KnownDevices.bucketId(deviceId)}`, free: DEVICE_FAILURES }];
+    }
+    return [addressBucket(email), { key: `login-client:${request.ip}`, free: CLIENT_FAILURES }];
+  }
+
+  function signIn(request: FastifyRequest, reply: FastifyReply, account: Account, deviceId: string | null): void {
+    devices.remember(account.id, deviceId, ctx.now());
+    setSessionCookie(request, reply, sessions.create(account.id, deviceId, ctx.now()));
+    deps.onSignIn?.(account.id, deviceId, ctx.now());
+  }
 
   app.post('/api/auth/register', async (request) => {
     const body = readBody(request);
     checkEmail(body.email);
     checkNewPassword(body.password);
+    const known = accounts.byEmail(body.email);
+    if (known) throw registrationRefusal(known);
+    checkCanMail(body.email);
     const hash = await hashPassword(body.password);
-    // From here on synchronous, so two concurrent registrations cannot both insert.
+    // From here on synchronous up to the mail, so two concurrent registrations cannot both insert.
     const existing = accounts.byEmail(body.email);
-    if (existing?.verified) throw new ServiceError(409, 'email_taken', '该邮箱已注册，请直接登录。');
-    if (existing) {
-      accounts.setPassword(existing.id, hash);
-      if (body.invitationCode) accounts.setInvitation(existing.id, body.invitationCode);
-    } else {
-      accounts.create(body.email, hash, false, ctx.now(), body.invitationCode);
+    if (existing) throw registrationRefusal(existing);
+    checkCanMail(body.email);
+    const account = accounts.create(body.email, hash, false, ctx.now(), body.invitationCode);
+    try {
+      await mailCode(body.email, 'verify');
+    } catch (error) {
+      // Nobody got a code for it, so the address is left free for the next try.
+      codes.discard(body.email, 'verify');
+      accounts.deleteUnverified(account.id);
+      throw error;
     }
-    codes.issue(body.email, 'verify', ctx.now());
     return { message: `验证码已发送到 ${body.email}，请查收。` };
   });
 
@@ -85,7 +143,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     const result = codes.check(body.email, 'verify', body.code, ctx.now());
     if (result.kind !== 'ok') throw codeRefusal(result);
     accounts.markVerified(account.id);
-    setSessionCookie(request, reply, sessions.create(account.id, body.deviceId, ctx.now()));
+    signIn(request, reply, account, body.deviceId);
     return { ok: true };
   });
 
@@ -95,9 +153,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     const account = accounts.byEmail(body.email);
     if (!account) throw new ServiceError(400, 'account_not_found', '该邮箱尚未注册，请先注册。');
     if (account.verified) throw new ServiceError(409, 'already_verified', '该邮箱已完成验证，请直接登录。');
-    const wait = codes.throttle(body.email, 'verify', ctx.now());
-    if (wait > 0) throw throttled(wait);
-    codes.issue(body.email, 'verify', ctx.now());
+    checkCanMail(body.email);
+    await mailCode(body.email, 'verify');
     return { message: `新的验证码已发送到 ${body.email}，请查收。` };
   });
 
@@ -105,11 +162,16 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     const body = readBody(request);
     if (!body.email || !body.password) throw new ServiceError(400, 'invalid_credentials', '邮箱或密码错误。');
     const account = accounts.byEmail(body.email);
+    const admitted = throttle.begin(loginBuckets(request, body.email, account, body.deviceId), ctx.now());
+    // Refused before the password is looked at, so a pause cannot be used to test guesses.
+    if ('wait' in admitted) throw loginThrottled(admitted.wait);
     decoyHash ??= hashPassword('decoy password');
     const matches = await verifyPassword(body.password, account?.passwordHash ?? (await decoyHash));
     if (!account || !matches) throw new ServiceError(400, 'invalid_credentials', '邮箱或密码错误。');
+    // The client's failures stay: signing in to one's own account must not buy tries at others.
+    throttle.succeeded(admitted.attempt, account.verified ? admitted.attempt.buckets.filter((b) => !b.key.startsWith('login-client:')) : []);
     if (!account.verified) throw new ServiceError(400, 'email_unverified', '该邮箱尚未验证，请先完成邮箱验证。');
-    setSessionCookie(request, reply, sessions.create(account.id, body.deviceId, ctx.now()));
+    signIn(request, reply, account, body.deviceId);
     return { ok: true };
   });
 
@@ -117,9 +179,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     const body = readBody(request);
     checkEmail(body.email);
     // The limit is counted per address whether or not it has an account, so it reveals nothing.
-    const wait = codes.throttle(body.email, 'reset', ctx.now());
-    if (wait > 0) throw throttled(wait);
-    if (accounts.byEmail(body.email)) codes.issue(body.email, 'reset', ctx.now());
+    checkCanMail(body.email);
+    await mailCode(body.email, 'reset', accounts.byEmail(body.email) !== null);
     return { message: `如果 ${body.email} 已注册，重置验证码已发送，请查收。` };
   });
 
@@ -139,6 +200,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     accounts.markVerified(account.id);
     codes.discard(body.email, 'verify');
     sessions.deleteAllOf(account.id);
+    // The account starts over: no device keeps its standing, and the owner may sign in at once.
+    devices.forgetAll(account.id);
+    throttle.clear([addressBucket(body.email)]);
     return { message: '密码已重置，请登录。' };
   });
 

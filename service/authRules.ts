@@ -1,5 +1,5 @@
 import { ServiceError } from './errors';
-import type { CodeCheck } from './mailCodes';
+import type { CodeCheck, SendRefusal } from './mailCodes';
 
 // Validation of auth input, each refusal with its machine code and Chinese text.
 
@@ -40,9 +40,32 @@ export function codeRefusal(result: Exclude<CodeCheck, { kind: 'ok' }>): Service
       return new ServiceError(400, 'code_wrong', `验证码错误，还可尝试 ${result.remaining} 次。`);
     case 'exhausted':
       return new ServiceError(400, 'code_exhausted', '验证码错误次数过多，已失效，请重新获取验证码。');
+    case 'locked':
+      return new ServiceError(429, 'code_locked', `验证码错误次数过多，请 ${waitText(result.waitMs)}后再试。`, seconds(result.waitMs));
   }
 }
 
-export function throttled(seconds: number): ServiceError {
-  return new ServiceError(429, 'too_many_requests', `发送过于频繁，请 ${seconds} 秒后再试。`);
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+/** A wait as the refusals say it: seconds under a minute, else whole minutes (rounded up). */
+export function waitText(ms: number): string {
+  const s = seconds(ms);
+  return s < 60 ? `${s} 秒` : `${Math.ceil(s / 60)} 分钟`;
+}
+
+/** A code that may not be mailed yet. */
+export function mailRefusal(refusal: SendRefusal): ServiceError {
+  return refusal.kind === 'pause'
+    ? new ServiceError(429, 'too_many_requests', `发送过于频繁，请 ${waitText(refusal.waitMs)}后再试。`, seconds(refusal.waitMs))
+    : new ServiceError(429, 'mail_limit', `验证码发送次数已达每小时上限，请 ${waitText(refusal.waitMs)}后再试。`, seconds(refusal.waitMs));
+}
+
+export const LOGIN_THROTTLED_MESSAGE = '尝试次数过多，请稍后再试。';
+
+export function loginThrottled(waitMs: number): ServiceError {
+  return new ServiceError(429, 'too_many_attempts', LOGIN_THROTTLED_MESSAGE, seconds(waitMs));
+}
+
+export function mailFailed(): ServiceError {
+  return new ServiceError(503, 'mail_failed', '验证码邮件未能发出，请稍后再试。');
 }

@@ -46,4 +46,24 @@ export const AUTH_MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    // Rate limits count events in rolling windows instead of keeping one "last request" per address;
+    // devices that signed in before are remembered (by digest) so a stranger's failures spare them.
+    name: 'auth/002-limits-known-devices',
+    sql: `
+      CREATE TABLE IF NOT EXISTS auth_events (
+        bucket TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS auth_events_bucket ON auth_events(bucket, at);
+      CREATE INDEX IF NOT EXISTS auth_events_at ON auth_events(at);
+      CREATE TABLE IF NOT EXISTS known_devices (
+        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        device_hash TEXT NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (account_id, device_hash)
+      );
+      DROP TABLE IF EXISTS mail_limits;
+    `,
+  },
 ];

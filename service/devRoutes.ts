@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { FaultBoard } from './faults';
 import { parseFaultSwitch } from './faults';
-import type { MailCodes } from './mailCodes';
+import type { DevOutbox } from './outbox';
 
-/** The outbox of "mailed" codes; the reference service sends no real mail. */
-export function registerOutbox(app: FastifyInstance, codes: MailCodes): void {
+/** The development outbox of mailed codes; registered only with devOutbox, so otherwise a 404. */
+export function registerOutbox(app: FastifyInstance, outbox: DevOutbox): void {
   app.get('/dev/outbox', async (request) => {
     // A repeated "to" arrives as a list; only a single text filters.
     const raw = (request.query as Record<string, unknown>).to;
     const to = typeof raw === 'string' ? raw.trim().toLowerCase() : undefined;
-    const all = codes.outbox();
+    const all = outbox.list();
     return to ? all.filter((entry) => entry.to === to) : all;
   });
 }

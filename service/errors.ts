@@ -6,6 +6,8 @@ export class ServiceError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Sent as Retry-After (whole seconds) with a refusal that says when to try again. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -32,7 +34,10 @@ const FRAMEWORK_ERRORS: Record<string, { code: string; error: string }> = {
 /** Every failure leaves as {"code", "error"}; unexpected ones are logged and answered 500. */
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
-    if (error instanceof ServiceError) return sendError(reply, error.status, error.code, error.message);
+    if (error instanceof ServiceError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
+      return sendError(reply, error.status, error.code, error.message);
+    }
     const known = error.code ? FRAMEWORK_ERRORS[error.code] : undefined;
     if (known) return sendError(reply, error.statusCode ?? 400, known.code, known.error);
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {

@@ -31,10 +31,10 @@ describe('fault switches', () => {
   });
 
   it('matches only the given method and path, and counts down', async () => {
-    await svc.call('POST', '/dev/faults', { kind: '503', path: '/api/auth/resend', count: 2 });
+    await svc.call('POST', '/dev/faults', { kind: '503', path: '/api/auth/login', count: 2 });
     expect((await register('other@example.com')).status).toBe(200);
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await svc.call('POST', '/api/auth/resend', { email: 'other@example.com' })).status);
+    for (let i = 0; i < 3; i++) statuses.push((await svc.call('POST', '/api/auth/login', { email: 'demo@vorlek.local', password: 'vorlek-demo-2026' })).status);
     expect(statuses).toEqual([503, 503, 200]);
   });
 

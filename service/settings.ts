@@ -2,7 +2,14 @@ import { normalizeEmail } from './accounts';
 
 export const DEMO_EMAIL = 'demo@vorlek.local';
 export const DEFAULT_DEMO_PASSWORD = 'vorlek-demo-2026';
+/** The seeded administrator of the demo, for the service's own administrator pages. */
+export const ADMIN_DEMO_EMAIL = 'admin@vorlek.local';
+export const DEFAULT_ADMIN_PASSWORD = 'vorlek-admin-2026';
 export const DEFAULT_SEED = 20260101;
+export const DEFAULT_MAIL_FROM = '澄析 <no-reply@vorlek.local>';
+
+/** A setting the service cannot start with; the command line exits with code 2. */
+export class SettingError extends Error {}
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -11,10 +18,18 @@ export function demoPasswordSetting(option: string | undefined, env: Env = proce
   return option ?? (env.VORLEK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
 }
 
-/** Administrator addresses: the option, else VORLEK_ADMIN_EMAILS (comma-separated); none by default. */
+/** The seeded administrator's password: the option, else VORLEK_ADMIN_PASSWORD, else the default. */
+export function adminPasswordSetting(option: string | undefined, env: Env = process.env): string {
+  return option ?? (env.VORLEK_ADMIN_PASSWORD || DEFAULT_ADMIN_PASSWORD);
+}
+
+/**
+ * Administrator addresses: the seeded administrator, plus the option, else VORLEK_ADMIN_EMAILS
+ * (comma-separated).
+ */
 export function adminEmailsSetting(option: readonly string[] | undefined, env: Env = process.env): Set<string> {
   const list = option ?? (env.VORLEK_ADMIN_EMAILS ?? '').split(',');
-  return new Set(list.map(normalizeEmail).filter((e) => e.length > 0));
+  return new Set([ADMIN_DEMO_EMAIL, ...list.map(normalizeEmail).filter((e) => e.length > 0)]);
 }
 
 /** The origin clients use: a wildcard bind address is reached over loopback. */
@@ -22,4 +37,18 @@ export function originFor(host: string, port: number): string {
   const reachable = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
   const shown = reachable.includes(':') ? `[${reachable}]` : reachable;
   return `http://${shown}:${port}`;
+}
+
+/**
+ * The SMTP address codes are mailed through: the option, else VORLEK_SMTP_URL; none by default
+ * (codes are then printed on the console). Not a command-line flag: a password in it would show in
+ * every user's process list.
+ */
+export function smtpUrlSetting(option: string | undefined, env: Env = process.env): string | null {
+  return option ?? (env.VORLEK_SMTP_URL || null);
+}
+
+/** The sender of code mails: the option, else VORLEK_MAIL_FROM, else the default. */
+export function mailFromSetting(option: string | undefined, env: Env = process.env): string {
+  return option ?? (env.VORLEK_MAIL_FROM || DEFAULT_MAIL_FROM);
 }

@@ -1,4 +1,5 @@
-// Test helpers: a service on a temporary data directory, and plain HTTP calls with a cookie.
+// Test helpers: a service on a temporary data directory (development outbox on, nothing printed),
+// and plain HTTP calls with a cookie.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ export interface Reply {
   status: number;
   body: unknown;
   location: string | null;
+  retryAfter: string | null;
   setCookie: string[];
 }
 
@@ -24,7 +26,7 @@ export interface TestService {
 
 export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlek-service-'));
-  const start = () => startService({ port: 0, dataDir, ...options });
+  const start = () => startService({ port: 0, dataDir, devOutbox: true, mailLog: () => {}, ...options });
   const t: TestService = {
     service: await start(),
     dataDir,
@@ -46,7 +48,13 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
       } catch {
         // not JSON; kept as text
       }
-      return { status: response.status, body: parsed, location: response.headers.get('location'), setCookie: response.headers.getSetCookie() };
+      return {
+        status: response.status,
+        body: parsed,
+        location: response.headers.get('location'),
+        retryAfter: response.headers.get('retry-after'),
+        setCookie: response.headers.getSetCookie(),
+      };
     },
     async outbox() {
       return (await t.call('GET', '/dev/outbox')).body as { to: string; purpose: string; code: string; at: string }[];

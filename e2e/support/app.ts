@@ -21,9 +21,16 @@ export interface LaunchOptions {
   partnerPage?: string;
   /** Course content folder of the service (the demo course by default). */
   contentDir?: string;
+  /** Administrator addresses of the service (none by default). */
+  adminEmails?: string[];
 }
 
 export interface LaunchedApp {
+  /**
+   * The printed launch address (with this launch's secret): its first load in a browser context sets
+   * the host's door cookie and leads to the app, so page.goto(appUrl), openAppPage and restartPage
+   * work in the same context, and `${appUrl}dev/x.html` leads to /dev/x.html.
+   */
   appUrl: string;
   serviceOrigin: string;
   hostPort: number;
@@ -40,7 +47,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   if (!existsSync(join(DIST_DIR, 'index.html'))) throw new Error('dist/index.html is missing: run `npm run build` first');
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vorlek-e2e-'));
-  const first = await startReferenceService({ port: 0, dataDir, faults: options.faults, contentDir: options.contentDir });
+  // The outbox is on (specs read codes from it) and nothing is printed on the test console.
+  const serviceOptions = { dataDir, faults: options.faults, devOutbox: true, mailLog: () => {}, contentDir: options.contentDir, adminEmails: options.adminEmails };
+  const first = await startReferenceService({ port: 0, ...serviceOptions });
   let service: RunningService | null = first;
   const { port: servicePort, origin: serviceOrigin } = first;
   const host = await startHost({
@@ -68,7 +77,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     },
     async startService() {
       if (service) return;
-      service = await startReferenceService({ port: servicePort, dataDir, faults: options.faults, contentDir: options.contentDir });
+      // The same port again: the host was told this origin, and nothing else in the test run binds
+      // a fixed port, so only another process on the machine could take it in between.
+      service = await startReferenceService({ port: servicePort, ...serviceOptions });
     },
     async close() {
       await host.close();

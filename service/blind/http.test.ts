@@ -28,6 +28,17 @@ async function commit(session: Json, command: Json, extra: Json = {}, period = '
 
 const reason = { tags: ['trend'], text: '' };
 
+let userSerial = 0;
+
+/** A newly registered and verified user's cookie, for tests that need an account of their own. */
+async function newUser(): Promise<string> {
+  const email = `user-${++userSerial}-${Date.now()}@example.com`;
+  const deviceId = 'c'.repeat(48);
+  await t.call('POST', '/api/auth/register', { email, password: 'user-password-1', deviceId, next: '/' });
+  const code = (await t.outbox()).filter((m) => m.to === email).at(-1)!.code;
+  return sessionCookie(await t.call('POST', '/api/auth/verify', { email, code, deviceId }));
+}
+
 beforeAll(async () => {
   t = await startTestService({ now: () => clock, faults: true });
   const login = await t.call('POST', '/api/auth/login', { email: 'demo@vorlek.local', password: 'vorlek-demo-2026', deviceId: 'a'.repeat(48), next: '/' });
@@ -243,11 +254,68 @@ describe('blind practice over HTTP', () => {
     expect(comments.body.comments).toEqual([expect.objectContaining({ text: '入场太急' })]);
 
     const knowledge = await call('GET', `/sessions/${session.id}/knowledge`);
-    const urls = (knowledge.body.candidates as Json[]).map((c) => new URL(c.course_url as string).pathname);
-    expect(urls).toEqual(['/course/lesson/01', '/course/lesson/15A', '/course/lesson/30A']);
+    // A short without a stop closed at a loss (the fees): the reading order, invalidation and initial risk.
+    const candidates = (knowledge.body.candidates as Json[]).map((c) => [new URL(c.course_url as string).pathname, c.title, c.section_title]);
+    expect(candidates).toEqual([
+      ['/course/lesson/01', '建立读图语言：K线、趋势、区间与突破', '读图的顺序：先背景，后K线'],
+      ['/course/lesson/15A', '突破与失败突破', '什么时候判断失效'],
+      ['/course/lesson/30A', '概率与风险：初始风险与R倍数', '初始风险与止损'],
+    ]);
 
     const memory = await call('GET', '/memory');
-    expect(memory.body.groups).toContainEqual(expect.objectContaining({ symbol: 'ORCA-D/USDT', mode: 'FIRST' }));
+    expect(memory.body.groups).toContainEqual(expect.objectContaining({ symbol: 'ORCA-D/USDT', mode: session.mode }));
+  });
+
+  // The chart first shows the last 75 bars of a phone-sized view: the end of the session must sit among
+  // them with bars on both sides, at most 30 bars (and two days) of outcome after it.
+  it.each([
+    ['1m', 30],
+    ['5m', 30],
+    ['15m', 30],
+    ['30m', 30],
+    ['1H', 30],
+    ['4H', 12],
+    ['1D', 2],
+  ])('the outcome on %s shows the end with %i bars after it and the bars before it, and earlier bars join it', async (period, after) => {
+    const session = await create();
+    await commit(session, { action: 'FINISH' });
+    const outcome = (await call('GET', `/sessions/${session.id}/outcome?period=${period}`)).body;
+    const bars = outcome.bars as Json[];
+    const end = outcome.cutoff as number;
+    expect(bars.filter((b) => b.closed_until > end)).toHaveLength(after);
+    expect(bars.filter((b) => b.closed_until <= end).length).toBeGreaterThanOrEqual(Math.min(300 - after, 30));
+    expect(bars.at(-1)!.closed_until).toBe(outcome.chartCutoff);
+    const earlier = (await call('GET', `/sessions/${session.id}/history?period=${period}&before=${bars[0].time}`)).body.bars as Json[];
+    const step = { '1m': 60, '5m': 300, '15m': 900, '30m': 1800, '1H': 3600, '4H': 14400, '1D': 86400 }[period]!;
+    if (earlier.length > 0) expect(earlier.at(-1)!.time).toBe(bars[0].time - step);
+  });
+
+  it('records a first session on a symbol as FIRST and every later one as REPEAT, and groups memory by both', async () => {
+    const own = await newUser();
+    const as = async (method: string, path: string, body?: unknown) => (await t.call(method, API + path, body, { cookie: own })).body as Json;
+    const start = (symbol: string) => as('POST', '/sessions', { key: newKey(), random: true, symbols: [symbol], mode: 'FIRST', v21: true });
+    const finish = (s: Json) => as('POST', `/sessions/${s.id}/commands?period=15m`, { key: newKey(), expectedVersion: s.version, command: { action: 'FINISH' } });
+    const orca1 = await start('ORCA-D/USDT');
+    const kite = await start('KITE-D/USDT');
+    const orca2 = await start('ORCA-D/USDT');
+    const orca3 = await start('ORCA-D/USDT');
+    expect([orca1.mode, kite.mode, orca2.mode, orca3.mode]).toEqual(['FIRST', 'FIRST', 'REPEAT', 'REPEAT']);
+    const history = (await as('GET', '/history')).sessions as Json[];
+    expect(history.map((h) => [h.id, h.mode])).toEqual([
+      [orca3.id, 'REPEAT'],
+      [orca2.id, 'REPEAT'],
+      [kite.id, 'FIRST'],
+      [orca1.id, 'FIRST'],
+    ]);
+    for (const s of [orca1, kite, orca2, orca3]) await finish(s);
+    const groups = ((await as('GET', '/memory')).groups as Json[]).map((g) => [g.symbol, g.mode, g.finished]);
+    expect(groups).toHaveLength(3);
+    expect(groups).toEqual(expect.arrayContaining([['ORCA-D/USDT', 'FIRST', 1], ['ORCA-D/USDT', 'REPEAT', 2], ['KITE-D/USDT', 'FIRST', 1]]));
+    // A repeated creation key is the same session, not a repeat.
+    const key = newKey();
+    const moth = await as('POST', '/sessions', { key, random: true, symbols: ['MOTH-D/USDT'], v21: true });
+    const again = await as('POST', '/sessions', { key, random: true, symbols: ['MOTH-D/USDT'], v21: true });
+    expect([moth.mode, again.mode, again.reused]).toEqual(['FIRST', 'FIRST', true]);
   });
 
   it("keeps one user's sessions and request keys apart from another's", async () => {

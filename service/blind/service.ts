@@ -16,6 +16,9 @@ export const SOURCE_CHUNK_MS = 3 * DAY_MS;
 /** How long a continuation takes to "prepare" before it is READY. */
 export const PREPARE_MS = 800;
 export const DEFAULT_PERIOD: Period = '15m';
+/** A user's first session on a symbol, and every later one. */
+export const FIRST_MODE = 'FIRST';
+export const REPEAT_MODE = 'REPEAT';
 
 const KEY = /^[A-Za-z0-9_-]{8,128}$/;
 const SESSION_ID = /^[a-f0-9-]{36}$/;
@@ -135,7 +138,8 @@ export class BlindService {
         id: randomUUID(),
         userId: user.id,
         symbol: spec.symbol,
-        mode: typeof b.mode === 'string' && b.mode.length > 0 && b.mode.length <= 32 ? b.mode : 'FIRST',
+        // The service decides, whatever the client asked for: the first session on a symbol, or a repeat.
+        mode: this.store.hasSessionOn(user.id, spec.symbol) ? REPEAT_MODE : FIRST_MODE,
         format: b.v21 === true ? CURRENT_FORMAT : 1,
         createdAt: now,
         cutoff,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseCommand } from './commands';
-import { applyCommand } from './simulator';
+import { applyCommand, previewCommand } from './simulator';
 import { fixtureEnv, fixtureRecord, fixtureSeries } from './testSupport';
 import type { SessionRecord } from './types';
 
@@ -178,6 +178,52 @@ describe('finish and report', () => {
     expect(record.orders).toHaveLength(0);
     expect(record.report).toMatchObject({ total_trade_count: 1, valid_risk_trade_count: 0 });
     expect(record.report!.trades[0]).toMatchObject({ initial_risk: null, trade_R: null });
+  });
+
+  // Initial risk is the loss the first stop would have cost: quantity × (entry − stop) for a long,
+  // (stop − entry) for a short. A first stop at or beyond the entry on the profit side risks nothing.
+  it.each([
+    { name: 'long, first stop under the entry', side: 'LONG', path: [flat(100), flat(104), [104, 104, 97.5, 98]] as Minute[], stop: '98', risk: 2, r: -1.0495 },
+    { name: 'long, first stop above the entry (profit side)', side: 'LONG', path: [flat(100), flat(104), [104, 104, 101.5, 102]] as Minute[], stop: '102', risk: null, r: null },
+    { name: 'long, first stop at the entry', side: 'LONG', path: [flat(100), flat(104), [104, 104, 99.5, 100]] as Minute[], stop: '100', risk: null, r: null },
+    { name: 'short, first stop below the entry (profit side)', side: 'SHORT', path: [flat(100), flat(96), [96, 98.5, 96, 98]] as Minute[], stop: '98', risk: null, r: null },
+    { name: 'short, first stop above the entry', side: 'SHORT', path: [flat(100), flat(96), [96, 102.5, 96, 102]] as Minute[], stop: '102', risk: 2, r: -1.0505 },
+  ])('initial risk of a stop set after a move: $name', ({ side, path, stop, risk, r }) => {
+    const series = fixtureSeries([...path, flat(path[2][3])]);
+    const record = fixtureRecord(1, series);
+    run(record, series, open(side));
+    run(record, series, advance);
+    run(record, series, { action: 'PROTECTION', field: 'stop_loss', value: stop, reason: { tags: ['reduce_risk'], text: '' } });
+    run(record, series, advance);
+    expect(record.trades[0]).toMatchObject({ exitReason: 'STOP_LOSS', initialRisk: risk });
+    run(record, series, { action: 'FINISH' });
+    expect(record.report!.trades[0]).toMatchObject({ initial_risk: risk, trade_R: r });
+    expect(record.report!.valid_risk_trade_count).toBe(risk === null ? 0 : 1);
+  });
+
+  it('previews a stop moved to the profit side as risking nothing', () => {
+    const series = fixtureSeries([flat(100), flat(104), flat(104)]);
+    const record = fixtureRecord(1, series);
+    run(record, series, open('LONG'));
+    run(record, series, advance);
+    const protect = (value: string) => previewCommand(record, parseCommand({ action: 'PROTECTION', field: 'stop_loss', value, reason: { tags: ['reduce_risk'], text: '' } }, 2), fixtureEnv(series));
+    expect(protect('101').initialRisk).toBeNull();
+    expect(protect('99').initialRisk).toBe(1);
+  });
+
+  it('samples the adverse extreme of the minute a take-profit fills', () => {
+    // Long 1 at 100, take-profit 103: the minute dips to 98.5 and then reaches 103.5; it closes at 103.
+    const series = fixtureSeries([flat(100), [100, 103.5, 98.5, 103], flat(103)]);
+    const record = fixtureRecord(1, series);
+    run(record, series, open('LONG', { initial_take_profit: '103' }));
+    run(record, series, advance);
+    expect(record.trades[0]).toMatchObject({ exitReason: 'TAKE_PROFIT', mae: 1.5, mfe: 3 });
+    // Mirrored for a short: take-profit 97, the minute rises to 101 first.
+    const shortSeries = fixtureSeries([flat(100), [100, 101, 96.5, 97], flat(97)]);
+    const short = fixtureRecord(1, shortSeries);
+    run(short, shortSeries, open('SHORT', { initial_take_profit: '97' }));
+    run(short, shortSeries, advance);
+    expect(short.trades[0]).toMatchObject({ exitReason: 'TAKE_PROFIT', mae: 1, mfe: 3 });
   });
 
   it('takes the first stop set after opening as the initial stop', () => {

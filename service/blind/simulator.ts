@@ -197,10 +197,18 @@ function closePart(record: SessionRecord, env: SimulatorEnv, quantity: number, p
   record.position = null;
 }
 
-function initialRiskOf(position: Position): number | null {
-  if (position.initialStop === null) return null;
-  const risk = position.riskQuantity * Math.abs(position.riskEntry - position.initialStop);
+/**
+ * What a stop would cost if it filled: quantity × (entry − stop) for a long, (stop − entry) for a
+ * short. A stop at or beyond the entry on the profit side risks nothing: null, not a risk.
+ */
+export function riskAt(side: Side, quantity: number, entry: number, stop: number | null): number | null {
+  if (stop === null) return null;
+  const risk = quantity * (entry - stop) * dir(side);
   return risk > 0 ? cash(risk) : null;
+}
+
+function initialRiskOf(position: Position): number | null {
+  return riskAt(position.side, position.riskQuantity, position.riskEntry, position.initialStop);
 }
 
 /** One revealed minute: resting order, stop, liquidation, take-profit, excursions. */
@@ -242,6 +250,9 @@ function stepMinute(record: SessionRecord, env: SimulatorEnv, i: number): void {
     return;
   }
   if (!filledNow && p.takeProfit !== null && (best - p.takeProfit) * d >= 0) {
+    // The order inside the minute is unknown: as for the stop, the adverse extreme is taken to have
+    // come first, so it counts, and the favourable side counts up to the fill.
+    sample(p, worst);
     const fill = p.side === 'LONG' ? Math.max(p.takeProfit, o) : Math.min(p.takeProfit, o);
     closePart(record, env, p.quantity, fill, time, 'TAKE_PROFIT');
     return;
@@ -387,8 +398,7 @@ export function previewCommand(record: SessionRecord, command: Command, env: Sim
     case 'OPEN': {
       const entry = command.limitPrice ?? price;
       const notional = command.quantity * entry;
-      const risk = command.stopLoss === null ? null : command.quantity * Math.abs(entry - command.stopLoss);
-      return { notional: cash(notional), initialRisk: risk === null ? null : cash(risk), fee: cash(notional * FEE_RATE), margin: cash(notional / command.leverage) };
+      return { notional: cash(notional), initialRisk: riskAt(command.side, command.quantity, entry, command.stopLoss), fee: cash(notional * FEE_RATE), margin: cash(notional / command.leverage) };
     }
     case 'ADD':
     case 'REDUCE': {
@@ -402,8 +412,8 @@ export function previewCommand(record: SessionRecord, command: Command, env: Sim
     }
     case 'PROTECTION': {
       const notional = (position?.quantity ?? 0) * price;
-      const risk = command.field === 'stop_loss' && command.value !== null && position ? position.quantity * Math.abs(position.averagePrice - command.value) : null;
-      return { notional: cash(notional), initialRisk: risk === null ? null : cash(risk), fee: 0, margin: 0 };
+      const risk = command.field === 'stop_loss' && position ? riskAt(position.side, position.quantity, position.averagePrice, command.value) : null;
+      return { notional: cash(notional), initialRisk: risk, fee: 0, margin: 0 };
     }
     default:
       return { notional: 0, initialRisk: null, fee: 0, margin: 0 };

@@ -10,6 +10,8 @@ CREATE TABLE IF NOT EXISTS blind_sessions (
   doc TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS blind_sessions_user ON blind_sessions (user_id, created_at);
+-- Whether a user has practised a symbol before (the session mode), without reading every document.
+CREATE INDEX IF NOT EXISTS blind_sessions_symbol ON blind_sessions (user_id, json_extract(doc, '$.symbol'));
 CREATE TABLE IF NOT EXISTS blind_requests (
   user_id INTEGER NOT NULL,
   request_key TEXT NOT NULL,
@@ -112,6 +114,11 @@ export class BlindStore {
   sessionsOf(userId: number, limit: number): SessionRecord[] {
     const rows = this.db.prepare('SELECT doc FROM blind_sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?').all(userId, limit) as Array<{ doc: string }>;
     return rows.map((r) => JSON.parse(r.doc) as SessionRecord);
+  }
+
+  /** Whether the user has any session on the symbol. */
+  hasSessionOn(userId: number, symbol: string): boolean {
+    return this.db.prepare("SELECT 1 FROM blind_sessions WHERE user_id = ? AND json_extract(doc, '$.symbol') = ? LIMIT 1").get(userId, symbol) !== undefined;
   }
 
   request(userId: number, key: string): StoredRequest | null {

@@ -1,13 +1,25 @@
 /** The BlindSession answer built from a stored record. */
-import { lastBars, type Period } from './aggregate';
+import { lastBars, periodMs, type Period } from './aggregate';
 import { money, trimmedText } from './decimal';
 import { MINUTE_MS, type MinuteSeries, priceStepText } from './market';
 import { availableBalance, lastClose, liquidationPrice, unrealizedPnl } from './simulator';
 import { CURRENT_FORMAT, type SessionRecord } from './types';
 
 export const BARS_PER_READ = 300;
-/** How far past the end the outcome read shows the chart. */
+/** How far past the end the outcome read shows the chart: at most two days… */
 export const OUTCOME_MS = 2 * 1440 * MINUTE_MS;
+/** …and at most this many bars of the period, so the end stays in the chart's first view (75 bars on a phone). */
+export const OUTCOME_BARS = 30;
+
+/**
+ * End of the outcome window on a period: two days or 30 bars past the end of the session, whichever is
+ * shorter, on a bar boundary (no half-formed bar at the right edge), capped at the end of the data.
+ */
+export function outcomeEnd(cutoff: number, series: MinuteSeries, period: Period): number {
+  const p = periodMs(period);
+  const end = Math.floor((cutoff + Math.min(OUTCOME_MS, OUTCOME_BARS * p)) / p) * p;
+  return Math.min(series.end, Math.max(end, cutoff));
+}
 
 export function isLive(record: SessionRecord): boolean {
   return record.terminalReason === null;
@@ -16,7 +28,7 @@ export function isLive(record: SessionRecord): boolean {
 export function renderSession(record: SessionRecord, series: MinuteSeries, period: Period, outcome = false): Record<string, unknown> {
   const digits = series.spec.priceDigits;
   const price = (v: number | null) => (v === null ? null : v.toFixed(digits));
-  const chartCutoff = outcome ? Math.min(series.end, record.cutoff + OUTCOME_MS) : record.cutoff;
+  const chartCutoff = outcome ? outcomeEnd(record.cutoff, series, period) : record.cutoff;
   const close = lastClose(record, series);
   const p = record.position;
   return {

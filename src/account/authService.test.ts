@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushMicrotasks, ManualClock } from '../platform/testClock';
 import { ApiError } from '../net/apiError';
 import { EXPIRED_MESSAGE, NETWORK_MESSAGE } from '../net/messages';
-import { AuthService } from './authService';
+import { AuthService, LOGOUT_FAILED_MESSAGE } from './authService';
 import { deferred, FakeAuthApi } from './testApi';
 
 const SESSION = ['GET', '/api/session'] as const;
@@ -199,10 +199,10 @@ describe('AuthService login and logout', () => {
     expect(auth.uid).toBe('U1');
   });
 
-  it('shows the login screen before the logout call has finished', async () => {
+  it('shows the login screen once the logout is recorded, before the logout call has finished', async () => {
     const { api, auth } = await signedIn();
     const held = deferred<void>();
-    api.logout = () => held.promise;
+    api.finishLogout = () => held.promise;
     let sessionAtNotify: unknown = 'unset';
     auth.addListener(() => (sessionAtNotify = auth.session));
     const logout = auth.logout();
@@ -210,6 +210,27 @@ describe('AuthService login and logout', () => {
     expect(sessionAtNotify).toBeNull();
     held.resolve();
     await logout;
+  });
+
+  it('stays signed in, with nothing reset, when the logout cannot be recorded, and can log out again', async () => {
+    const { api, clock, auth } = await signedIn();
+    const write = deferred<string | null>();
+    api.recordLogout = () => write.promise;
+    let notified = 0;
+    auth.addListener(() => (notified += 1));
+    const logout = auth.logout();
+    await flushMicrotasks();
+    // Nothing changes while the record is being written.
+    expect([auth.session?.email, notified]).toEqual(['a@example.com', 0]);
+    write.reject(new Error('QuotaExceededError'));
+    await expect(logout).rejects.toMatchObject({ message: LOGOUT_FAILED_MESSAGE, status: 0 });
+    expect([auth.session?.email, auth.uid, auth.epoch, api.resets, api.logouts, notified]).toEqual(['a@example.com', 'U1', 0, 0, 0, 0]);
+    // The login is still checked as before.
+    expect(clock.pendingTimers).toBe(1);
+
+    api.recordLogout = async () => 'pa_session=s';
+    await auth.logout();
+    expect([auth.session, api.logouts, clock.pendingTimers]).toEqual([null, 1, 0]);
   });
 
   it('signs out on an unauthorised answer even when the cookie reset fails, without an unhandled rejection', async () => {

@@ -7,7 +7,7 @@ import type { Clock, TimerHandle } from '../platform/types';
 import type { ApiClient } from '../net/apiClient';
 import { ApiError } from '../net/apiError';
 import { EXPIRED_MESSAGE } from '../net/messages';
-import { failureText } from './failureText';
+import { failureText } from '../base/failureText';
 import { SharedData } from './sharedData';
 import { UserIdentity } from './userIdentity';
 
@@ -15,6 +15,8 @@ import { UserIdentity } from './userIdentity';
 export const FRESHNESS_MS = 30_000;
 /** Delay of the automatic re-check after each successful check, while in the foreground. */
 export const RECHECK_MS = 60_000;
+/** A logout that could not be recorded on the device: the user stays signed in and may try again. */
+export const LOGOUT_FAILED_MESSAGE = '退出登录未能完成，请重试。';
 
 /** What the signed-in state needs of the ApiClient. */
 export interface AuthApi {
@@ -23,7 +25,8 @@ export interface AuthApi {
   restoreCookies(): Promise<void>;
   hasSessionCookie(): boolean;
   resetSession(): Promise<void>;
-  logout(): Promise<void>;
+  recordLogout(): Promise<string | null>;
+  finishLogout(cookie: string | null): Promise<void>;
   clearLogoutPending(): Promise<void>;
   deviceId(): Promise<string>;
 }
@@ -148,18 +151,42 @@ export class AuthService<Api extends AuthApi = ApiClient> extends Observable {
     await reset;
   }
 
-  /** User-requested sign-out: the login screen shows at once, then the service is told. */
+  /**
+   * User-requested sign-out. The logout is recorded on the device first: if that fails, nothing has
+   * changed and the user is still signed in (the failure, with LOGOUT_FAILED_MESSAGE, reaches the
+   * caller). Then the login screen shows at once, and the service is told.
+   */
   async logout(): Promise<void> {
+    let cookie: string | null;
+    try {
+      cookie = await this.api.recordLogout();
+    } catch {
+      throw new ApiError(LOGOUT_FAILED_MESSAGE, 0);
+    }
     this.clearSignedInState();
     this.statusMessage = '';
     this.notify();
-    await this.api.logout();
+    await this.api.finishLogout(cookie);
   }
 
   async login(email: string, password: string): Promise<void> {
     await this.signOut('');
     const deviceId = await this.api.deviceId();
     await this.api.requestJson('/api/auth/login', 'POST', { email: email.trim(), password, deviceId, next: '/app/' });
+    await this.signedIn();
+  }
+
+  /** Verification of the e-mail address with its code; the service signs the user in with its answer. */
+  async verifyEmail(body: Record<string, string>): Promise<void> {
+    await this.api.requestJson('/api/auth/verify', 'POST', body);
+    await this.signedIn();
+  }
+
+  /**
+   * The service has just signed the user in (a login or a verification): an older logout that never
+   * reached the service must not be repeated at the next start, or it would end this new sign-in.
+   */
+  private async signedIn(): Promise<void> {
     await this.api.clearLogoutPending();
     await this.refresh(false, true);
   }

@@ -1,7 +1,7 @@
 // Loaders of the course data the signed-in state holds: the lesson catalogue and the progress archive.
 import { asObject, type JsonObject } from '../base/json';
 import type { AuthApi, AuthService } from './authService';
-import { failureText } from './failureText';
+import { failureText } from '../base/failureText';
 
 export const CATALOGUE_PATH = '/site/data/lessons.json';
 export const PROGRESS_PATH = '/api/progress';

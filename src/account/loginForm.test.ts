@@ -75,6 +75,20 @@ describe('login form submission', () => {
     await form.submit();
     expect(api.calls.map((c) => c.path)).toEqual(['/api/auth/verify', '/api/session', '/api/app/identity']);
     expect(auth.session?.email).toBe('a@example.com');
+    // Like a password login, it drops an older unconfirmed logout, which would otherwise end this sign-in at the next start.
+    expect(api.logoutPendingCleared).toBe(1);
+  });
+
+  it('keeps an older unconfirmed logout when the verification is refused', async () => {
+    const { api, auth, form } = setup();
+    api.on('POST', '/api/auth/verify', () => {
+      throw new ApiError('验证码错误，还可尝试 4 次。', 400);
+    });
+    form.setMode('verify');
+    fill(form, filled);
+    await form.submit();
+    expect(form.message).toBe('验证码错误，还可尝试 4 次。');
+    expect([api.logoutPendingCleared, auth.session]).toEqual([0, null]);
   });
 
   it('shows the failure text and is no longer busy', async () => {

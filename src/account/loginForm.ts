@@ -3,7 +3,7 @@
 import { Observable } from '../base/observable';
 import { asObject, optText } from '../base/json';
 import type { AuthApi, AuthService } from './authService';
-import { failureText } from './failureText';
+import { failureText } from '../base/failureText';
 
 export type LoginMode = 'login' | 'register' | 'verify' | 'forgot' | 'reset';
 
@@ -15,9 +15,8 @@ export const MODE_TITLES: Record<LoginMode, string> = {
   reset: '重置密码',
 };
 
-const MODE_PATHS: Record<Exclude<LoginMode, 'login'>, string> = {
+const MODE_PATHS: Record<Exclude<LoginMode, 'login' | 'verify'>, string> = {
   register: '/api/auth/register',
-  verify: '/api/auth/verify',
   forgot: '/api/auth/forgot-password',
   reset: '/api/auth/reset-password',
 };
@@ -126,11 +125,12 @@ export class LoginForm extends Observable {
         await this.auth.login(fields.email, fields.password);
       } else {
         const deviceId = await this.auth.api.deviceId();
-        const reply = asObject(await this.auth.api.requestJson(MODE_PATHS[mode], 'POST', requestBody(mode, fields, deviceId)));
+        const body = requestBody(mode, fields, deviceId);
         if (mode === 'verify') {
-          // The verification reply carries the login cookie; the check signs the user in.
-          await this.auth.refresh(false, true);
+          // The verification reply carries the login cookie; the AuthService completes the sign-in.
+          await this.auth.verifyEmail(body);
         } else {
+          const reply = asObject(await this.auth.api.requestJson(MODE_PATHS[mode], 'POST', body));
           this.message = optText(reply.message) ?? '';
           this.mode = NEXT_MODE[mode] ?? mode;
         }

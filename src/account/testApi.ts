@@ -66,7 +66,10 @@ export class FakeAuthApi implements AuthApi {
     this.storedCookie = false;
   }
 
-  async logout(): Promise<void> {
+  /** What recordLogout does; a test replaces it to hold or fail the pending record's write. */
+  recordLogout: () => Promise<string | null> = async () => (this.jarCookie ? 'pa_session=s' : null);
+
+  async finishLogout(): Promise<void> {
     this.logouts += 1;
     await this.resetSession();
   }

@@ -19,7 +19,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { useAppServices } from '../ui/appServices';
+import { useAppServices } from '../account/appServices';
 import { FOCUS_BACKGROUND } from '../ui/colors';
 import { NavigatorContext } from '../ui/navigator';
 import { browserHistory, PageStack } from '../ui/pageStack';
@@ -34,7 +34,7 @@ const HomeTab = lazy(() => import('./tabs/HomeTab').then((m) => ({ default: m.Ho
 const CourseTab = lazy(() => import('../lessons/CourseTab').then((m) => ({ default: m.CourseTab })));
 const BlindTab = lazy(() => import('../blind/BlindTab').then((m) => ({ default: m.BlindTab })));
 const TrainingTab = lazy(() => import('../training/PracticeTab').then((m) => ({ default: m.PracticeTab })));
-const ProfileTab = lazy(() => import('./tabs/ProfileTab').then((m) => ({ default: m.ProfileTab })));
+const ProfileTab = lazy(() => import('../account/ProfilePage').then((m) => ({ default: m.ProfilePage })));
 
 interface TabSpec {
   label: string;
@@ -92,8 +92,8 @@ export function MainShell() {
   const requestFocusMode = useCallback((focus: boolean) => shell.requestFocusMode(focus), [shell]);
 
   const navigator = useMemo(
-    () => createShellNavigator({ stack, selectTab, channels: services.platform.channels }),
-    [stack, selectTab, services.platform.channels],
+    () => createShellNavigator({ stack, selectTab, channels: services.platform.channels, serviceOrigin: services.api.origin }),
+    [stack, selectTab, services.platform.channels, services.api.origin],
   );
 
   useEffect(() => {

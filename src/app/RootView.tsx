@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { LoginPage } from '../account/LoginPage';
-import { AppServicesContext, type AppServices } from '../ui/appServices';
+import { AppServicesContext, type AppServices } from '../account/appServices';
 import { LoadingScreen } from '../ui/LoadingScreen';
 import { SnackHost } from '../ui/SnackHost';
 import { takeAllInput } from '../ui/inputBlock';

@@ -1,7 +1,7 @@
 // The two native channels of the host: the system browser and the normalised search forms of texts.
 import { asList } from '../base/json';
 import { ChannelError, type NativeChannels } from '../platform/types';
-import { externalUrl } from '../base/externalUrl';
+import { externalOrServiceUrl } from '../base/externalUrl';
 import { localNormalize } from '../base/searchText';
 
 export const NAVIGATION_CHANNEL = 'vorlek/navigation';
@@ -9,9 +9,12 @@ export const TEXT_CHANNEL = 'vorlek/text';
 export const NORMALIZE_METHOD = 'normalize';
 export { localNormalize };
 
-/** Opens an https address in the system browser; anything else is silently refused. */
-export async function openExternalUrl(channels: NativeChannels, text: string): Promise<void> {
-  const url = externalUrl(text);
+/**
+ * Opens an https address in the system browser (or a page of a service on this machine, see
+ * externalOrServiceUrl); anything else is silently refused.
+ */
+export async function openExternalUrl(channels: NativeChannels, text: string, serviceOrigin: string | null = null): Promise<void> {
+  const url = externalOrServiceUrl(text, serviceOrigin);
   if (url === null) return;
   await channels.invoke(NAVIGATION_CHANNEL, 'open', { url });
 }

@@ -17,8 +17,9 @@ export function createShellNavigator(options: {
   stack: PageStack<ReactNode>;
   selectTab: (index: number) => void;
   channels: NativeChannels;
+  serviceOrigin: string;
 }): Navigator {
-  const { stack, selectTab, channels } = options;
+  const { stack, selectTab, channels, serviceOrigin } = options;
   const open = (page: ReactNode) => void stack.push(<LazyPage>{page}</LazyPage>);
   return {
     push: (page) => void stack.push(page),
@@ -30,7 +31,7 @@ export function createShellNavigator(options: {
     openTrainingRecords: () => open(<RecordsPage />),
     openGym: () => open(<GymPage />),
     openExternal: (screen, url) => {
-      openExternalUrl(channels, url).catch((error: unknown) => showErrorSnack(screen, error));
+      openExternalUrl(channels, url, serviceOrigin).catch((error: unknown) => showErrorSnack(screen, error));
     },
   };
 }

@@ -3,7 +3,7 @@ import { ApiError } from '../net/apiError';
 import { flushMicrotasks } from '../platform/testClock';
 import { continuationDelay } from './advance';
 import { CONTINUATION_WAIT_MESSAGE, HISTORICAL_EDGE_MESSAGE } from './messages';
-import { FakeBlindApi, SESSION_A, deferred, rig, sessionJson } from './test/fakes';
+import { FakeBlindApi, SESSION_A, SESSION_B, deferred, rig, sessionJson } from './test/fakes';
 
 const CONT = /^POST sessions\/[^/]+\/continuation$/;
 const COMMANDS = /^POST sessions\/[^/]+\/commands/;
@@ -204,5 +204,25 @@ describe('autoplay', () => {
     expect(r.repo.autoplayRunning).toBe(false);
     await r.repo.advance();
     expect(r.api.callsTo(COMMANDS)).toHaveLength(1);
+  });
+});
+
+describe('a prepared source belongs to its session', () => {
+  it('after switching to a session with the same source end, an advance prepares that session\'s own source', async () => {
+    // Both sessions end their loaded data at the same moment (same symbol and start hour, say).
+    const api = new FakeBlindApi([sessionJson({ remainingMinutes: 3 }), sessionJson({ id: SESSION_B, remainingMinutes: 3 })]);
+    api.history = [{ id: SESSION_A, terminal: false }];
+    api.route(CONT, (call) => ({ status: 'READY', source: `chunk-of-${call.path.split('/')[1]}` }));
+    const r = rig(api);
+    await r.repo.bootstrap();
+    expect(r.repo.continuationSource?.source).toBe(`chunk-of-${SESSION_A}`);
+    r.repo.setForeground(false); // nothing prepared for B ahead of time
+    await r.repo.openSession(SESSION_B);
+    r.repo.setForeground(true);
+    await flushMicrotasks();
+    await r.repo.advance();
+    const appends = api.callsTo(COMMANDS).filter((c) => (c.body?.command as { action: string }).action === 'APPEND_SOURCE');
+    expect(appends.map((c) => [c.path.split('/')[1], (c.body?.command as { source: string }).source])).toEqual([[SESSION_B, `chunk-of-${SESSION_B}`]]);
+    expect(r.repo.message).toBe('');
   });
 });

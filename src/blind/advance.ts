@@ -20,10 +20,11 @@ export function continuationDelay(retryAt: number, now: number): number {
 export abstract class AdvanceLayer extends PipelineLayer {
   private continuationRun: Promise<void> | null = null;
 
-  /** True when a prepared source belongs to the session's current source end. */
+  /** True when a prepared source belongs to the current session and its current source end. */
   private hasPreparedSource(): boolean {
     const s = this.session;
-    return s !== null && this.continuationSource !== null && sameValue(this.continuationSource.end, s.sourceEnd);
+    const prepared = this.continuationSource;
+    return s !== null && prepared !== null && prepared.sessionId === s.id && sameValue(prepared.end, s.sourceEnd);
   }
 
   /** Prepares the next source chunk; a call while one runs shares it. Never fails. */
@@ -45,7 +46,7 @@ export abstract class AdvanceLayer extends PipelineLayer {
       const s = this.session;
       if (this.isActive && s !== null && s.id === id && sameValue(s.sourceEnd, end)) {
         if (answer.status === 'READY' && answer.source !== undefined) {
-          this.continuationSource = { end, source: answer.source };
+          this.continuationSource = { sessionId: id, end, source: answer.source };
         } else if (answer.status === 'SOURCE_HISTORICAL_EDGE') {
           this.message = HISTORICAL_EDGE_MESSAGE;
         } else if (this.foreground) {

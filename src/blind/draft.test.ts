@@ -5,7 +5,7 @@ import { blindDraftKey } from '../net/secureStore';
 import { flushMicrotasks } from '../platform/testClock';
 import { DROPPED_DRAFT_MESSAGE } from './messages';
 import { drawingsText, encodeDraft } from './records';
-import { FakeBlindApi, MemoryStore, SESSION_A, deferred, rig } from './test/fakes';
+import { FakeBlindApi, MemoryStore, SESSION_A, SESSION_B, deferred, rig, sessionJson } from './test/fakes';
 
 const PUT = /^PUT sessions\/[^/]+\/draft$/;
 const KEY = blindDraftKey('owner-1', SESSION_A);
@@ -147,5 +147,52 @@ describe('draft conflicts', () => {
     expect(store.data.has(KEY)).toBe(false);
     expect(r.repo.session?.id).toBe(SESSION_A);
     expect(r.repo.message).toBe(DROPPED_DRAFT_MESSAGE);
+  });
+});
+
+describe('drawings belong to the session they were drawn on', () => {
+  it('a draft save due while a session creation is recovered uploads to the old session, never into the new one', async () => {
+    const api = new FakeBlindApi();
+    const r = await opened(new MemoryStore(), api);
+    api.route(/^POST sessions$/, () => {
+      throw new ApiError('服务暂时不可用，请稍后重试。', 503);
+    });
+    await r.repo.startRandomSession();
+    expect(r.repo.pending?.path).toBe('sessions');
+    r.repo.setDrawings([line(1)]); // still on A, with the creation unsettled
+
+    api.sessions.set(SESSION_B, sessionJson({ id: SESSION_B }));
+    api.route(/^POST sessions$/, () => sessionJson({ id: SESSION_B }));
+    const bDraft = deferred<unknown>();
+    api.route(new RegExp(`^GET sessions/${SESSION_B}/draft$`), () => bDraft.promise);
+    const recovery = r.repo.runGuarded(() => r.repo.recoverPending()); // "刷新核对"
+    await flushMicrotasks();
+    expect(r.repo.session?.id).toBe(SESSION_B); // B is shown while its draft loads
+    await r.clock.advance(500); // the debounce of A's change fires meanwhile
+    bDraft.resolve({ revision: 2, drawings: [] });
+    expect(await recovery).toBeNull();
+
+    expect(api.callsTo(new RegExp(`^PUT sessions/${SESSION_B}/draft$`))).toHaveLength(0);
+    expect(api.drafts.get(SESSION_A)?.drawings).toEqual(JSON.parse(drawingsText([line(1)])));
+    expect(r.repo.drawings).toEqual([]);
+    expect(r.repo.revision).toBe(2);
+    expect(r.repo.dirty).toBe(false);
+  });
+
+  it('drawings of a session replaced before their upload stay in its own local record, never in the new session', async () => {
+    const store = new MemoryStore();
+    const api = new FakeBlindApi([sessionJson(), sessionJson({ id: SESSION_B })]);
+    const r = await opened(store, api);
+    api.route(new RegExp(`^PUT sessions/${SESSION_A}/draft$`), () => {
+      throw new ApiError('服务暂时不可用，请稍后重试。', 503);
+    });
+    r.repo.setDrawings([line(2)]);
+    await flushMicrotasks();
+    // The session is replaced under the drawings (as a recovered creation does) and the upload fails.
+    r.repo.applySession(sessionJson({ id: SESSION_B }));
+    await r.clock.advance(500);
+    expect(api.callsTo(new RegExp(`^PUT sessions/${SESSION_B}/draft$`))).toHaveLength(0);
+    expect(store.data.get(KEY)).toBe(encodeDraft(0, [line(2)]));
+    expect(store.data.has(blindDraftKey('owner-1', SESSION_B))).toBe(false);
   });
 });

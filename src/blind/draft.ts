@@ -16,6 +16,12 @@ export const DRAFT_DEBOUNCE_MS = 500;
 const noop = (): void => {};
 
 export abstract class DraftLayer extends BlindRepositoryCore {
+  /**
+   * Id of the session the drawings were loaded for and drawn on ("" before any). Uploads and local
+   * records use it, never the current session: while a recovered creation brings in another session,
+   * the drawings (and a due upload) still belong to the old one until the new draft replaces them.
+   */
+  protected drawingsSession = '';
   private uploadInFlight: Promise<void> | null = null;
   private localChain: Promise<void> = Promise.resolve();
 
@@ -85,10 +91,10 @@ export abstract class DraftLayer extends BlindRepositoryCore {
 
   /** Writes the current drawings to the session's local record (only with an owner, while active). */
   saveLocalDraft(): Promise<void> {
-    const session = this.session;
+    const id = this.drawingsSession;
     const owner = this.owner;
-    if (!this.dirty || session === null || owner === '' || !this.isActive) return Promise.resolve();
-    const key = blindDraftKey(owner, session.id);
+    if (!this.dirty || id === '' || owner === '' || !this.isActive) return Promise.resolve();
+    const key = blindDraftKey(owner, id);
     const value = encodeDraft(this.revision, this.drawings);
     return this.enqueueLocal(() => this.store.write(key, value));
   }
@@ -103,7 +109,7 @@ export abstract class DraftLayer extends BlindRepositoryCore {
   /** Uploads the drawings; one upload at a time, a later call waits and then sends the latest state. */
   async syncDraft(): Promise<void> {
     while (this.uploadInFlight !== null) await this.uploadInFlight.catch(noop);
-    if (!this.dirty || this.session === null || !this.isActive) return;
+    if (!this.dirty || this.drawingsSession === '' || !this.isActive) return;
     const run = this.uploadOnce();
     this.uploadInFlight = run;
     try {
@@ -117,9 +123,8 @@ export abstract class DraftLayer extends BlindRepositoryCore {
   private async uploadOnce(): Promise<void> {
     // The record is a safety copy; a failed local write must not keep the drawings from the service.
     await this.saveLocalDraft().catch(noop);
-    const session = this.session;
-    if (session === null) return;
-    const id = session.id;
+    const id = this.drawingsSession;
+    if (id === '') return;
     const sent = copyDrawings(this.drawings);
     const sentText = drawingsText(sent);
     const sentRevision = this.revision;
@@ -133,7 +138,7 @@ export abstract class DraftLayer extends BlindRepositoryCore {
         await this.afterUpload(id, sentText, remote.revision);
         return;
       }
-      if (this.session?.id === id) {
+      if (this.drawingsSession === id) {
         this.draftConflict = { drawings: this.drawings, revision: sentRevision };
         this.drawings = remote.drawings;
         this.revision = remote.revision;
@@ -144,7 +149,7 @@ export abstract class DraftLayer extends BlindRepositoryCore {
   }
 
   private async afterUpload(id: string, sentText: string, revision: number): Promise<void> {
-    if (this.session?.id !== id) return;
+    if (this.drawingsSession !== id) return;
     this.revision = revision;
     if (drawingsText(this.drawings) === sentText) {
       this.dirty = false;
@@ -163,7 +168,7 @@ export abstract class DraftLayer extends BlindRepositoryCore {
     const id = session.id;
     const key = blindDraftKey(owner, id);
     const stored = await this.store.read(key);
-    if (stored === null || this.session?.id !== id) return;
+    if (stored === null || this.session?.id !== id || this.drawingsSession !== id) return;
     const decoded = decodeDraft(stored);
     if (!decoded.ok) {
       await this.enqueueLocal(() => this.store.delete(key)).catch(noop);
@@ -191,8 +196,8 @@ export abstract class DraftLayer extends BlindRepositoryCore {
   /** restore: upload the local drawings over the service's draft; otherwise drop them. */
   async resolveDraftConflict(restore: boolean): Promise<void> {
     const conflict = this.draftConflict;
-    const session = this.session;
-    if (conflict === null || session === null || !this.isActive) return;
+    const id = this.drawingsSession;
+    if (conflict === null || id === '' || !this.isActive) return;
     if (restore) {
       this.drawings = conflict.drawings;
       this.dirty = true;
@@ -200,15 +205,16 @@ export abstract class DraftLayer extends BlindRepositoryCore {
       await this.syncDraft();
     } else {
       this.draftConflict = null;
-      await this.deleteLocalDraft(session.id);
+      await this.deleteLocalDraft(id);
     }
     this.message = '';
     this.notify();
   }
 
-  /** Forgets the drawings state when a session is opened or created. */
+  /** Forgets the drawings state when a session is opened or created: the drawings are now the current session's. */
   protected resetDrawings(drawings: Drawing[], revision: number): void {
     this.draftTimer = this.cancelTimer(this.draftTimer);
+    this.drawingsSession = this.session?.id ?? '';
     this.drawings = drawings;
     this.revision = revision;
     this.dirty = false;

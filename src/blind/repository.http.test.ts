@@ -142,6 +142,52 @@ describe('trading against the reference service', () => {
   });
 });
 
+describe('bars before and after the end against the reference service', () => {
+  const times = (device: Device) => device.repo.session!.bars.map((b) => Number(b.time));
+  const contiguous = (list: number[], step: number) => list.every((t, i) => i === 0 || t - list[i - 1] === step);
+
+  it('bars loaded with "更早走势" stay through advances and commands, joined without a hole', async () => {
+    const device = await freshSession();
+    const repo = device.repo;
+    await repo.switchPeriod('5m');
+    const before = times(device);
+    await repo.runGuarded(() => repo.loadEarlierBars());
+    const loaded = times(device);
+    expect(loaded.length).toBeGreaterThan(before.length);
+    await repo.advance();
+    await repo.advance();
+    await repo.commitCommand(noteCommand('回看更早的走势'));
+    const after = times(device);
+    expect(after.slice(0, loaded.length)).toEqual(loaded);
+    expect(after.length).toBe(loaded.length + 2);
+    expect(contiguous(after, 300)).toBe(true);
+    expect(repo.session!.bars.every((b) => Number(b.closed_until) <= repo.session!.cutoff)).toBe(true);
+    device.stop();
+  });
+
+  it('"查看完整行情" on 1m shows the end with bars on both sides, and earlier bars continue it', async () => {
+    const device = await freshSession();
+    const repo = device.repo;
+    await repo.switchPeriod('1m');
+    await repo.advance();
+    await repo.commitCommand({ action: 'FINISH' });
+    const end = repo.session!.cutoff;
+    await repo.loadOutcome();
+    const s = repo.session!;
+    const after = s.bars.filter((b) => Number(b.closed_until) > end);
+    const beforeEnd = s.bars.filter((b) => Number(b.closed_until) <= end);
+    expect(after).toHaveLength(30);
+    expect(beforeEnd.length).toBeGreaterThanOrEqual(45); // the chart's first 75 bars hold the end
+    expect(Number(beforeEnd.at(-1)!.time) * 1000 + 60_000).toBe(end);
+    await repo.runGuarded(() => repo.loadEarlierBars());
+    const all = times(device);
+    expect(all.length).toBeGreaterThan(s.bars.length);
+    expect(contiguous(all, 60)).toBe(true);
+    expect(repo.session!.bars.filter((b) => Number(b.closed_until) > end)).toHaveLength(30);
+    device.stop();
+  });
+});
+
 describe('continuation against the reference service', () => {
   it('prepares the next source ahead of time and appends it when an advance needs it', async () => {
     const device = await freshSession();

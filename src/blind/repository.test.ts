@@ -136,6 +136,43 @@ describe('stale answers', () => {
     ]);
   });
 
+  describe('bars loaded with "更早走势" and later answers', () => {
+    const earlier = { time: 8100, close: 7, closed_until: 9_000_000 };
+    const current = { time: 9000, close: 1.5, closed_until: 9_900_000 };
+    const next = { time: 9900, close: 2, closed_until: 10_800_000 };
+    it.each([
+      ['an advance keeps them under the newer bars', 'advance', { bars: [current, next], cutoff: 10_800_000 }, [8100, 9000, 9900]],
+      ['a command answer keeps them', 'note', { bars: [current], cutoff: 10_000_000 }, [8100, 9000]],
+      ['an answer that does not join the loaded bars replaces them (no hole)', 'advance', { bars: [{ time: 20_000, closed_until: 20_900_000 }], cutoff: 21_000_000 }, [20_000]],
+      ['an older answer keeps nothing past its own cutoff', 'note', { bars: [earlier], cutoff: 9_000_000 }, [8100]],
+    ])('%s', async (_name, action, answer, times) => {
+      const api = new FakeBlindApi();
+      api.history = [{ id: SESSION_A }];
+      api.route(/\/history\?/, () => ({ bars: [earlier] }));
+      api.route(COMMANDS, () => sessionJson({ version: 2, ...answer, period: '15m' }));
+      const r = rig(api);
+      await r.repo.bootstrap();
+      await r.repo.runGuarded(() => r.repo.loadEarlierBars());
+      expect(r.repo.session?.bars.map((b) => b.time)).toEqual([8100, 9000]);
+      if (action === 'advance') await r.repo.advance();
+      else await r.repo.commitCommand(noteCommand('回看'));
+      expect(r.repo.message).toBe('');
+      expect(r.repo.session?.bars.map((b) => b.time)).toEqual(times);
+    });
+
+    it('a period switch replaces them with the bars of the new period', async () => {
+      const api = new FakeBlindApi();
+      api.history = [{ id: SESSION_A }];
+      api.route(/\/history\?/, () => ({ bars: [earlier] }));
+      const r = rig(api);
+      await r.repo.bootstrap();
+      await r.repo.runGuarded(() => r.repo.loadEarlierBars());
+      api.route(/^GET sessions\/[^/]+\?period=1H/, () => sessionJson({ period: '1H', bars: [{ time: 7200, closed_until: 10_000_000 }] }));
+      await r.repo.switchPeriod('1H');
+      expect(r.repo.session?.bars.map((b) => b.time)).toEqual([7200]);
+    });
+  });
+
   it('signing out while a request runs discards its answer with the expired-login message', async () => {
     const api = new FakeBlindApi();
     api.history = [{ id: SESSION_A }];

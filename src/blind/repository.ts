@@ -7,7 +7,7 @@ import { upgradeSessionCommand } from './commands';
 import { DROPPED_PENDING_MESSAGE } from './messages';
 import { decodePending, readDraftAnswer } from './records';
 import { seg } from './repositoryCore';
-import { SESSION_ID_PATTERN, isKnownPeriod, isLive, mergeEarlierBars, readHistory, readMemoryGroups, sameValue, type BlindSession } from './session';
+import { SESSION_ID_PATTERN, hasEnded, isKnownPeriod, isLive, mergeEarlierBars, readHistory, readMemoryGroups, sameValue, type BlindSession } from './session';
 import { readInt } from '../base/json';
 
 export type { BlindApi, BlindAuth, BlindRepositoryOptions, ContinuationSource, DraftConflict } from './repositoryCore';
@@ -117,6 +117,21 @@ export class BlindRepository extends AdvanceLayer {
     const n = this.nextRead(s.id);
     const answer = await this.request(this.readPath(s, this.period));
     if (n === this.requestSequence) this.applySession(answer);
+  }
+
+  /** "查看完整行情": an ended session read with the bars after its end. */
+  async loadOutcome(): Promise<void> {
+    this.stopAutoplay();
+    const s = this.session;
+    if (s === null || !hasEnded(s)) return;
+    const n = this.nextRead(s.id);
+    const answer = await this.request(`sessions/${seg(s.id)}/outcome?period=${encodeURIComponent(this.period)}`);
+    if (n === this.requestSequence) this.applySession(answer);
+  }
+
+  /** A fresh key for an after-the-fact comment (a repeated key adds nothing on the service). */
+  newCommentKey(): string {
+    return this.api.randomHexKey();
   }
 
   async switchPeriod(period: string): Promise<void> {

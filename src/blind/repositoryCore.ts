@@ -11,7 +11,7 @@ import { Observable } from '../base/observable';
 import type { SecureStore } from '../net/secureStore';
 import type { Clock, TimerHandle } from '../platform/types';
 import type { PendingRequest } from './records';
-import { isLive, readSession, type BlindSession, type HistoryEntry, type MemoryGroup } from './session';
+import { isLive, keepEarlierBars, readSession, type BlindSession, type HistoryEntry, type MemoryGroup } from './session';
 
 export const BLIND_PREFIX = '/blind-training/v2/api/';
 
@@ -41,6 +41,8 @@ export interface DraftConflict {
 }
 
 export interface ContinuationSource {
+  /** The session it was prepared for: another session's source is never sent, whatever its end. */
+  sessionId: string;
   end: unknown;
   source: unknown;
 }
@@ -139,10 +141,18 @@ export abstract class BlindRepositoryCore extends Observable {
     return asObject(answer);
   }
 
-  /** Makes the answer the current session (bars cut at the cutoff, period adopted). */
+  /**
+   * Makes the answer the current session (bars cut at the cutoff, period adopted). An answer for the
+   * session and period shown keeps the earlier bars already loaded under its own.
+   */
   applySession(value: unknown): void {
     if (!this.isActive) return;
-    const session = readSession(value);
+    let session = readSession(value);
+    const previous = this.session;
+    if (previous !== null && previous.id === session.id && (session.period === '' || session.period === this.period)) {
+      const bars = keepEarlierBars(previous.bars, session.bars, session.visibleCutoff);
+      if (bars !== session.bars) session = { ...session, bars, raw: { ...session.raw, bars } };
+    }
     this.session = session;
     // A session without a period keeps the current one, so later reads still name a period.
     if (session.period !== '') this.period = session.period;

@@ -123,6 +123,19 @@ export function mergeEarlierBars(earlier: unknown, current: readonly JsonObject[
     .sort((x, y) => readNumber(x.time) - readNumber(y.time));
 }
 
+/**
+ * The bars of a newer answer for the same session and period, with the older bars already loaded (by
+ * "更早走势") kept under them. Only when the loaded bars reach the answer's first bar, so the series
+ * never gets a hole; nothing closed after the answer's cutoff is kept.
+ */
+export function keepEarlierBars(loaded: readonly JsonObject[], answer: JsonObject[], cutoff: number): JsonObject[] {
+  if (answer.length === 0 || loaded.length === 0) return answer;
+  const first = Math.min(...answer.map((b) => readNumber(b.time)));
+  if (!loaded.some((b) => readNumber(b.time) >= first)) return answer;
+  const older = loaded.filter((b) => readNumber(b.time) < first && readNumber(b.closed_until) <= cutoff);
+  return older.length === 0 ? answer : [...older, ...answer];
+}
+
 function readPosition(value: unknown): BlindPosition | null {
   if (value === undefined || value === null) return null;
   const o = asObject(value);
@@ -197,7 +210,7 @@ export function isLive(session: BlindSession | null): session is BlindSession {
   return session !== null && session.terminalReason === null;
 }
 
-export function hasEnded(session: BlindSession | null): boolean {
+export function hasEnded(session: BlindSession | null): session is BlindSession {
   return session !== null && session.terminalReason !== null;
 }
 

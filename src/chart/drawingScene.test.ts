@@ -129,8 +129,8 @@ describe('moves', () => {
     const p0 = P(30, 100);
     const moved = moveDrawing(original, vp, p0, { x: p0.x + vp.barWidth, y: vp.yOfPrice(101.25) });
     expect(moved.points.map((p) => p.time)).toEqual([T0 + 11 * 900, T0 + 21 * 900]);
-    const dp = Number(vp.valueForPoint(p0.x, vp.yOfPrice(101.25)).price) - Number(vp.valueForPoint(p0.x, p0.y).price);
-    expect(moved.points.map((p) => p.price)).toEqual([(100 + dp).toFixed(8), (105 + dp).toFixed(8)]);
+    // The finger moved from the level of 100 to that of 101.25: both points rise by 1.25.
+    expect(moved.points.map((p) => p.price)).toEqual(['101.25000000', '106.25000000']);
     expect(original.points[0].time).toBe(T0 + 10 * 900);
   });
 

@@ -20,10 +20,12 @@ function viewport(bars: CandleBar[], width = 412, height = 700, over: Partial<Vi
 
 describe('reset', () => {
   it.each([
-    [760, 75, (760 - 76) / 80],
-    [761, 120, (761 - 76) / 125],
-    [412, 75, Math.max(3, (412 - 76) / 80)],
+    [760, 75, 8.55],
+    [761, 120, 5.48],
+    [412, 75, 4.2],
     [5000, 120, 32],
+    // 124 px for 80 slots would be 1.55 px a bar: never thinner than 3 px.
+    [200, 75, 3],
   ])('at %d px shows the last %d bars and 5 empty slots', (width, shown, barWidth) => {
     const vp = viewport(series(300), width);
     expect(vp.startIndex).toBe(300 - shown);
@@ -84,6 +86,11 @@ describe('conversions', () => {
     ['never below one step', 0, -40, '0.50000000'],
   ])('valueForPoint %s', (_name, _x, price, expected) => {
     expect(vp.valueForPoint(200, vp.yOfPrice(price)).price).toBe(expected);
+  });
+
+  it('rounds a listing time with a fraction of a second up to the next second', () => {
+    const listed = viewport(series(100, 1_700_000_100), 412, 700, { listTime: 1_700_000_100_400 });
+    expect(listed.valueForPoint(-5000, 100).time).toBe(1_700_000_101);
   });
 
   it('clamps the time to the listing second and 366 days after the cutoff', () => {
@@ -148,21 +155,36 @@ describe('gestures', () => {
     vp.beginGesture({ x: 200, y: 300 });
     vp.updateGesture({ x: 242, y: 300 }, 1);
     expect(vp.startIndex).toBeCloseTo(s0 - 42 / vp.barWidth, 9);
-    const m = Math.max(20, 1200 / vp.barWidth);
+    // Bars 4.2 px wide: the margin is 1200 / 4.2 ≈ 285.714 slots beyond either end.
     vp.updateGesture({ x: -1e6, y: 300 }, 1);
-    expect(vp.startIndex).toBeCloseTo(300 + m, 9);
+    expect(vp.startIndex).toBeCloseTo(585.714286, 5);
     vp.updateGesture({ x: 1e6, y: 300 }, 1);
-    expect(vp.startIndex).toBeCloseTo(-m, 9);
+    expect(vp.startIndex).toBeCloseTo(-285.714286, 5);
+    // Bars 80 px wide: the margin never falls below 20 slots.
+    vp.beginGesture({ x: 150, y: 300 });
+    vp.updateGesture({ x: 150, y: 300 }, 2, 1000, 1);
+    vp.beginGesture({ x: 200, y: 300 });
+    vp.updateGesture({ x: 1e6, y: 300 }, 1);
+    expect(vp.startIndex).toBe(-20);
   });
 
   it('in automatic scale refits after every pan', () => {
     const vp = viewport(series(300));
     vp.beginGesture({ x: 200, y: 300 });
     vp.updateGesture({ x: 200 + 100 * vp.barWidth, y: 300 }, 1);
-    const expected = new ChartViewport(inputs({ bars: vp.bars }));
-    Object.assign(expected, { width: 412, height: 700, startIndex: vp.startIndex, barWidth: vp.barWidth });
-    expected.autoFit();
-    expect(vp.maxPrice).toBe(expected.maxPrice);
+    // The window moved 100 bars back to bars 125 … 204: lows from 224, highs up to 306, 12 % padding.
+    expect(vp.startIndex).toBeCloseTo(125, 9);
+    expect(vp.minPrice).toBeCloseTo(214.16, 9);
+    expect(vp.maxPrice).toBeCloseTo(315.84, 9);
+  });
+
+  it('a pan in fixed scale keeps the prices', () => {
+    const vp = viewport(series(300), 412, 700, { fixedScale: true });
+    const [min, max] = [vp.minPrice, vp.maxPrice];
+    vp.beginGesture({ x: 200, y: 300 });
+    vp.updateGesture({ x: 200 + 100 * vp.barWidth, y: 300 }, 1);
+    expect(vp.startIndex).toBeCloseTo(125, 9);
+    expect([vp.minPrice, vp.maxPrice]).toEqual([min, max]);
   });
 
   it('pinch keeps the bar under the fingers and clamps the bar width', () => {
@@ -193,6 +215,10 @@ describe('gestures', () => {
     expect(priceAt(focal.y)).toBeCloseTo(before, 9);
     vp.updateGesture(focal, 2, 1, 100);
     expect(vp.maxPrice - vp.minPrice).toBeCloseTo(range0 / 5, 9);
+    // Spreading the fingers apart vertically widens the range at most fivefold (a scale of 0.2).
+    vp.updateGesture(focal, 2, 1, 0.01);
+    expect(vp.maxPrice - vp.minPrice).toBeCloseTo(range0 * 5, 9);
+    expect(priceAt(focal.y)).toBeCloseTo(before, 9);
     // Panning afterwards keeps the user's range.
     const kept = vp.maxPrice;
     vp.beginGesture(focal);

@@ -242,6 +242,30 @@ describe('ApiClient response cache', () => {
     expect(server.requests).toHaveLength(4);
   });
 
+  it('serves a cached read until just before 45 s, and asks again at exactly 45 s', async () => {
+    let served = 0;
+    const server = await serve((_req, res) => sendJson(res, 200, { served: ++served }));
+    const { client, clock } = await clientOn(server.origin);
+    await client.requestJson('/api/progress', 'GET', null, true);
+    await clock.advance(44_999);
+    expect(await client.requestJson('/api/progress', 'GET', null, true)).toEqual({ served: 1 });
+    await clock.advance(1);
+    expect(await client.requestJson('/api/progress', 'GET', null, true)).toEqual({ served: 2 });
+  });
+
+  it.each(['POST', 'PUT', 'DELETE'])('never keeps or shares the reply of a %s, even when asked to', async (method) => {
+    let served = 0;
+    const server = await serve((req, res) => sendJson(res, 200, { method: req.method, served: ++served }));
+    const { client } = await clientOn(server.origin);
+    const [a, b] = await Promise.all([client.requestJson('/api/feedback', method, { n: 1 }, true), client.requestJson('/api/feedback', method, { n: 2 }, true)]);
+    expect([a, b]).toEqual([
+      { method, served: 1 },
+      { method, served: 2 },
+    ]);
+    // A cached read of the same path is not handed a write's reply either.
+    expect(await client.requestJson('/api/feedback', 'GET', null, true)).toEqual({ method: 'GET', served: 3 });
+  });
+
   it.each([
     ['a successful POST empties it', 200, 2],
     ['a failed POST keeps it', 409, 1],
@@ -302,7 +326,8 @@ describe('ApiClient logout', () => {
     await client.logout();
     expect(server.requests).toMatchObject([{ method: 'POST', url: '/api/logout', body: '{}' }]);
     expect(server.requests[0].headers.cookie).toBe('pa_session=s; pa_gym_visitor=g');
-    expect(log).toEqual(['delete session-cookie', 'delete gym-cookie', 'write logout-pending', 'delete logout-pending']);
+    // The record comes first: a stop between the steps repeats the logout instead of losing it.
+    expect(log).toEqual(['write logout-pending', 'delete session-cookie', 'delete gym-cookie', 'delete logout-pending']);
     expect([client.cookieHeader(), client.sessionEpoch, kv.data.size]).toEqual(['', 1, 0]);
   });
 
@@ -341,6 +366,20 @@ describe('ApiClient logout', () => {
     await clientOn(server.origin, {}, kv);
     expect(server.requests.map((r) => [r.url, r.headers.cookie])).toEqual([['/api/logout', 'pa_session=s']]);
     expect(kv.data.size).toBe(0);
+  });
+
+  it('keeps the login as it was when the pending record cannot be written', async () => {
+    const server = await serve((_req, res) => sendJson(res, 200, {}));
+    const kv = new MemoryKeyValueStore({ [STORE_KEYS.sessionCookie]: 's' });
+    const failing: KeyValueStore = {
+      read: (k) => kv.read(k),
+      delete: (k) => kv.delete(k),
+      write: (k, v) => (k === STORE_KEYS.logoutPending ? Promise.reject(new Error('disk full')) : kv.write(k, v)),
+    };
+    const { client } = await clientOn(server.origin, {}, kv, failing);
+    await expect(client.logout()).rejects.toThrow('disk full');
+    expect([client.cookieHeader(), client.sessionEpoch, kv.data.get(STORE_KEYS.sessionCookie)]).toEqual(['pa_session=s', 0, 's']);
+    expect(server.requests).toEqual([]);
   });
 
   it('repeats a logout whose record is unreadable without a cookie', async () => {

@@ -182,17 +182,29 @@ export class ApiClient {
     await this.logoutCall(cookie);
   }
 
-  /** Forgets the login on the device at once and tells the service; an unconfirmed logout is repeated at the next start. */
+  /** Records the logout, forgets the login on the device and tells the service; an unconfirmed logout is repeated at the next start. */
   async logout(): Promise<void> {
+    await this.finishLogout(await this.recordLogout());
+  }
+
+  /**
+   * First step of a logout: writes "logout-pending" with the current cookie header and changes
+   * nothing else, so a failed write leaves the login as it was (to be tried again). Returns the
+   * cookie header, or null when there is no login to end.
+   */
+  async recordLogout(): Promise<string | null> {
     const cookie = this.cookieHeader();
     // Without cookies there is no login to end; an earlier unconfirmed logout keeps its record
     // (overwriting it with an empty cookie would leave that login alive on the service).
-    if (cookie === '') return this.resetSession();
-    const reset = this.resetSession();
-    const pending = this.storeQueue.run(() => this.store.write(STORE_KEYS.logoutPending, JSON.stringify({ cookie })));
-    // Both are waited for, so a failure of either reaches the caller and none is left unhandled.
-    await Promise.all([pending, reset]);
-    await this.logoutCall(cookie);
+    if (cookie === '') return null;
+    await this.storeQueue.run(() => this.store.write(STORE_KEYS.logoutPending, JSON.stringify({ cookie })));
+    return cookie;
+  }
+
+  /** Second step: forgets the login on the device, then tells the service with the recorded cookie. */
+  async finishLogout(cookie: string | null): Promise<void> {
+    await this.resetSession();
+    if (cookie !== null) await this.logoutCall(cookie);
   }
 
   clearLogoutPending(): Promise<void> {

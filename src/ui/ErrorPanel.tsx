@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { failureText } from '../account/failureText';
+import { failureText } from '../base/failureText';
 
 export interface ErrorPanelProps {
   /** The failure of the last load, or null while the first load runs. */

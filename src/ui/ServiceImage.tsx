@@ -9,18 +9,22 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { failureText } from '../account/failureText';
+import { failureText } from '../base/failureText';
 import { ImageViewer } from './ImageViewer';
 import { imageType, serviceImagePath } from './serviceImagePath';
 
 export interface ServiceImageProps {
-  /** The image's address as the content names it: a service path (or an address on the service's origin). */
-  src: string;
+  /** The image's address as the content names it: a service path, or an address on the service's origin. */
+  path: string;
   caption: string;
   /** GET of the bytes at a service path (ApiClient.fetchBytes). */
   fetchBytes(path: string): Promise<Uint8Array>;
-  serviceOrigin: string;
+  /** The service origin; without it only service paths are fetched. */
+  serviceOrigin?: string;
 }
+
+// Stands in for the origin when none is given: only paths then resolve to it.
+const LOCAL_ORIGIN = 'https://service.invalid';
 
 type State = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'shown'; url: string };
 
@@ -31,8 +35,8 @@ const frame = { position: 'relative', width: '100%', aspectRatio: '16 / 9', bord
  * 16:9 box, opened full size (pannable and zoomable) on a tap. Only the newest load of a shown view
  * is applied. An address that is not the service's is never fetched.
  */
-export function ServiceImage({ src, caption, fetchBytes, serviceOrigin }: ServiceImageProps) {
-  const path = serviceImagePath(src, serviceOrigin);
+export function ServiceImage({ path: src, caption, fetchBytes, serviceOrigin }: ServiceImageProps) {
+  const path = serviceImagePath(src, serviceOrigin ?? LOCAL_ORIGIN);
   const [state, setState] = useState<State>({ kind: 'loading' });
   const [open, setOpen] = useState(false);
   const loadCount = useRef(0);

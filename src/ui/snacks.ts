@@ -1,6 +1,6 @@
 // The app's transient notices: one at a time, each 4 s, shown by SnackHost.
 import { Observable } from '../base/observable';
-import { failureText } from '../account/failureText';
+import { failureText } from '../base/failureText';
 import type { ScreenRef } from './screen';
 
 export const SNACK_DURATION_MS = 4000;

@@ -14,6 +14,8 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 const root = resolve(import.meta.dirname, '../../..');
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const skip = process.env.SKIP_E2E === '1' || !existsSync(chromiumPath);
+// A skipped browser test must not pass unnoticed.
+if (skip) console.warn(`teaching chart gallery in Chromium: skipped (${process.env.SKIP_E2E === '1' ? 'SKIP_E2E=1' : `no Chromium at ${chromiumPath}`})`);
 const CSP = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:";
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 

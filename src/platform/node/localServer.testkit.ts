@@ -55,13 +55,30 @@ export async function startSilentServer(): Promise<LocalServer> {
   };
 }
 
-/** A loopback port on which nothing listens (taken and released again). */
+/** Sockets that keep the ports handed out by unusedPort taken for the rest of the run. */
+const heldPorts: net.Socket[] = [];
+
+/**
+ * A loopback port on which nothing listens and nothing can start listening while the tests run:
+ * the local end of a connection we keep open. A listening socket cannot bind a port an established
+ * connection holds, so a connection to it is refused for as long as the process lives (a port that
+ * was merely freed again could be taken by anyone in between).
+ */
 export async function unusedPort(): Promise<number> {
-  const server = net.createServer();
+  const server = net.createServer((socket) => {
+    socket.unref();
+    heldPorts.push(socket);
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+  const client = net.connect({ port, host: '127.0.0.1' });
+  await new Promise<void>((resolve, reject) => client.once('connect', resolve).once('error', reject));
+  client.unref();
+  heldPorts.push(client);
+  // Stop listening at once; close() would wait for the held connection to end.
+  server.close();
+  server.unref();
+  return client.localPort!;
 }
 
 async function listen(server: net.Server, scheme: string, requests: SeenRequest[]): Promise<LocalServer> {

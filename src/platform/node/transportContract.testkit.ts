@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../types';
 import {
+  deferred,
   selfSignedCertificate,
   startLocalServer,
   startSilentServer,
@@ -75,10 +76,12 @@ export function describeTransportContract(name: string, makeTransport: MakeTrans
     const { cleanups, serve, transportFor } = contractFixtures(makeTransport);
 
     it('sends method, headers and body as given and yields the body chunk by chunk', async () => {
+      // The second part is sent only once the first has reached the reader, so they are two chunks.
+      const firstRead = deferred();
       const server = await serve(async (_req, res) => {
         res.writeHead(201, { 'content-type': 'text/plain', 'x-reply': 'yes' });
         res.write('first,');
-        await pause(30);
+        await firstRead.promise;
         res.end('second');
       });
       const transport = await transportFor(server.origin);
@@ -88,7 +91,10 @@ export function describeTransportContract(name: string, makeTransport: MakeTrans
       );
       expect(response.status).toBe(201);
       expect(response.headers).toContainEqual(['x-reply', 'yes']);
-      expect(await readAll(response)).toEqual({ text: 'first,second', chunks: 2 });
+      const first = await response.body.read();
+      expect(text.decode(first!)).toBe('first,');
+      firstRead.resolve();
+      expect(await readAll(response)).toEqual({ text: 'second', chunks: 1 });
       expect(await response.body.read()).toBeNull();
       expect(server.requests).toMatchObject([{ method: 'POST', url: '/api/x?q=1', body: '{"a":"中"}' }]);
       expect(server.requests[0].headers).toMatchObject({ 'content-type': 'application/json', 'x-one': '1' });

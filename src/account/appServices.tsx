@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AuthService } from '../account/authService';
+import type { AuthService } from './authService';
 import type { ApiClient } from '../net/apiClient';
 import type { SecureStore } from '../net/secureStore';
 import type { Platform } from '../platform/types';

@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHINESE, sessionCookie, startTestService, type TestService } from '../testing';
+
+let clock = Date.parse('2026-03-01T08:00:00Z');
+let svc: TestService;
+
+beforeAll(async () => {
+  svc = await startTestService({ now: () => clock, adminEmails: ['boss@example.com'] });
+});
+afterAll(() => svc.stop());
+
+const DEVICE = 'd'.repeat(48);
+const lastCode = async (to: string) => (await svc.outbox()).filter((m) => m.to === to && m.purpose === 'verify').at(-1)?.code ?? '';
+
+/** Registers and verifies an account (optionally with an invitation code), returning its login cookie. */
+async function account(email: string, invitationCode?: string, deviceId = DEVICE): Promise<string> {
+  const body: Record<string, string> = { email, password: 'correct horse', deviceId, next: '/app/' };
+  if (invitationCode) body.invitationCode = invitationCode;
+  expect((await svc.call('POST', '/api/auth/register', body)).status).toBe(200);
+  const verified = await svc.call('POST', '/api/auth/verify', { email, code: await lastCode(email), deviceId, next: '/app/' });
+  expect(verified.status).toBe(200);
+  return sessionCookie(verified);
+}
+
+const post = (path: string, body: unknown, cookie: string) => svc.call('POST', path, body, { cookie, origin: svc.service.origin });
+
+describe('announcement', () => {
+  it('lists cards of every style and action, with service and https pictures', async () => {
+    const cookie = await account('reader@example.com');
+    const reply = await svc.call('GET', '/api/announcement', undefined, { cookie });
+    const { announcement } = reply.body as { announcement: { title: string; cards: Array<Record<string, unknown>> } };
+    expect(announcement.title).toMatch(CHINESE);
+    const actions = new Set(announcement.cards.map((c) => c.action ?? 'absent'));
+    expect([...actions].sort()).toEqual(['absent', 'invite', 'link', 'none']);
+    const images = announcement.cards.flatMap((c) => (c.images as string[] | undefined) ?? []);
+    expect(images.some((i) => i.startsWith('https://'))).toBe(true);
+    for (const path of images.filter((i) => i.startsWith('/'))) {
+      const picture = await fetch(svc.service.origin + path);
+      expect([path, picture.status, picture.headers.get('content-type')]).toEqual([path, 200, 'image/svg+xml']);
+    }
+  });
+
+  it.each(['missing.svg', '..%2Fschema.ts', '%2E%2E%2Fannouncement.json'])('serves no picture named %s', async (name) => {
+    expect((await svc.call('GET', `/content/announcements/${name}`)).status).toBe(404);
+  });
+});
+
+describe('feedback', () => {
+  it.each([
+    [{ message: '   ', contact: '', page: 'x' }, 'feedback_empty'],
+    [{ message: '好'.repeat(4001), contact: '', page: 'x' }, 'feedback_too_long'],
+    [{ message: '课程很好', contact: 'x'.repeat(241), page: 'x' }, 'contact_too_long'],
+  ])('refuses %#: %s', async (body, code) => {
+    const cookie = await account(`fb-${code}@example.com`);
+    const reply = await post('/api/feedback', body, cookie);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ code, error: expect.stringMatching(CHINESE) });
+  });
+
+  it('takes 4000 characters counted as a reader counts them, and answers a message', async () => {
+    const cookie = await account('fb-ok@example.com');
+    const reply = await post('/api/feedback', { message: '😀'.repeat(4000), contact: '微信 abc', page: 'http://x/app/' }, cookie);
+    expect(reply.status).toBe(200);
+    expect((reply.body as { message: string }).message).toMatch(CHINESE);
+  });
+});
+
+describe('invitations', () => {
+  it('tracks a registration with the code from pending to success, and pays reward days once', async () => {
+    const inviter = await account('host@example.com', undefined, 'h'.repeat(48));
+    const first = (await svc.call('GET', '/api/referrals', undefined, { cookie: inviter })).body as Record<string, unknown>;
+    const code = first.invitationCode as string;
+    expect(first).toMatchObject({ summary: { successful: 0, pending: 0, rewardedDays: 0 }, invitations: [], rewardDays: 3 });
+    expect(first.invitationUrl).toBe(`${svc.service.origin}/invite/${code}`);
+
+    await svc.call('POST', '/api/auth/register', { email: 'friend@example.com', password: 'correct horse', deviceId: 'f'.repeat(48), next: '/app/', invitationCode: ` ${code.toLowerCase()} ` });
+    let summary = (await svc.call('GET', '/api/referrals', undefined, { cookie: inviter })).body as Record<string, unknown>;
+    expect(summary).toMatchObject({ summary: { successful: 0, pending: 1 }, invitations: [{ email: 'f***@example.com', status: 'pending', createdAt: '2026-03-01 16:00' }] });
+
+    clock += 60_000;
+    await svc.call('POST', '/api/auth/verify', { email: 'friend@example.com', code: await lastCode('friend@example.com'), deviceId: 'f'.repeat(48), next: '/app/' });
+    await svc.call('POST', '/api/auth/login', { email: 'friend@example.com', password: 'correct horse', deviceId: 'f'.repeat(48), next: '/app/' });
+    summary = (await svc.call('GET', '/api/referrals', undefined, { cookie: inviter })).body as Record<string, unknown>;
+    expect(summary).toMatchObject({ summary: { successful: 1, pending: 0, rewardedDays: 3 }, invitations: [{ status: 'success', rewardedAt: '2026-03-01 16:01' }] });
+  });
+
+  it('pays nothing for an invitation signed in from the inviter\'s own device, or for an unverified one whose code expired', async () => {
+    const inviter = await account('solo@example.com', undefined, 's'.repeat(48));
+    const { invitationCode } = (await svc.call('GET', '/api/referrals', undefined, { cookie: inviter })).body as { invitationCode: string };
+    await account('alt@example.com', invitationCode, 's'.repeat(48));
+    await svc.call('POST', '/api/auth/register', { email: 'late@example.com', password: 'correct horse', deviceId: 'l'.repeat(48), next: '/app/', invitationCode });
+    clock += 16 * 60_000;
+    const summary = (await svc.call('GET', '/api/referrals', undefined, { cookie: inviter })).body as { summary: unknown; invitations: Array<{ status: string }> };
+    expect(summary.summary).toEqual({ successful: 0, pending: 1, rewardedDays: 0 });
+    expect(summary.invitations.map((i) => i.status)).toEqual(['expired', 'registered']);
+  });
+
+  it('answers the shared link with the code to enter, and an unknown code with 404', async () => {
+    const inviter = await account('link@example.com');
+    const { invitationCode } = (await svc.call('GET', '/api/referrals', undefined, { cookie: inviter })).body as { invitationCode: string };
+    const page = await svc.call('GET', `/invite/${invitationCode}`);
+    expect(page.status).toBe(200);
+    expect(String(page.body)).toContain(invitationCode);
+    const unknown = await svc.call('GET', '/invite/%3Cscript%3E');
+    expect(unknown.status).toBe(404);
+    expect(String(unknown.body)).not.toContain('<script>');
+  });
+});
+
+describe('administrator pages', () => {
+  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+  const signIn = (email: string, password: string, next = '/admin/feedback') =>
+    fetch(svc.service.origin + '/admin/login', {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: svc.service.origin },
+      body: form({ email, password, next }),
+    });
+
+  it('shows nothing without a sign-in and sends the browser to the form', async () => {
+    for (const path of ['/admin/signal-v12/', '/admin/announcement', '/admin/feedback', '/admin/users', '/admin/analytics', '/admin/gym']) {
+      const reply = await svc.call('GET', path);
+      expect([path, reply.status, reply.location]).toEqual([path, 303, `/admin/login?next=${encodeURIComponent(path)}`]);
+    }
+  });
+
+  it('refuses a learner with 403, and throttles wrong passwords per address', async () => {
+    await account('learner@example.com');
+    expect((await signIn('learner@example.com', 'correct horse')).status).toBe(403);
+    const statuses = [];
+    for (let i = 0; i < 6; i += 1) statuses.push((await signIn('boss@example.com', 'wrong password')).status);
+    expect(statuses).toEqual([400, 400, 400, 400, 400, 429]);
+    clock += 16 * 60_000;
+    expect((await signIn('boss@example.com', 'wrong password')).status).toBe(400);
+  });
+
+  it('lets an administrator read the stored feedback, escaped, and the announcement cards', async () => {
+    const learner = await account('writer@example.com');
+    await post('/api/feedback', { message: '<script>alert(1)</script> 术语不清楚', contact: '', page: 'p' }, learner);
+    await account('boss@example.com');
+    const signedIn = await signIn('boss@example.com', 'correct horse', '/admin/feedback');
+    expect([signedIn.status, signedIn.headers.get('location')]).toEqual([303, '/admin/feedback']);
+    const cookie = signedIn.headers.getSetCookie().find((c) => c.startsWith('pa_admin='))!;
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    const inbox = await svc.call('GET', '/admin/feedback', undefined, { cookie: cookie.split(';')[0] });
+    expect(inbox.status).toBe(200);
+    expect(String(inbox.body)).toContain('&lt;script&gt;alert(1)&lt;/script&gt; 术语不清楚');
+    expect(String(inbox.body)).not.toContain('<script>alert');
+    const cards = await svc.call('GET', '/admin/announcement', undefined, { cookie: cookie.split(';')[0] });
+    expect(String(cards.body)).toContain('行情盲训上线');
+  });
+
+  it('lets the seeded administrator in with its password setting, and gives it the role in the app', async () => {
+    const reply = await signIn('admin@vorlek.local', 'vorlek-admin-2026', '/admin/users');
+    expect([reply.status, reply.headers.get('location')]).toEqual([303, '/admin/users']);
+    const login = await svc.call('POST', '/api/auth/login', { email: 'admin@vorlek.local', password: 'vorlek-admin-2026', deviceId: 'a'.repeat(48), next: '/app/' });
+    const session = await svc.call('GET', '/api/session', undefined, { cookie: sessionCookie(login) });
+    expect(session.body).toMatchObject({ role: 'admin' });
+  });
+
+  it('sends a sign-in only to its own pages afterwards', async () => {
+    const reply = await signIn('boss@example.com', 'correct horse', 'https://evil.example/');
+    expect(reply.headers.get('location')).toBe('/admin/feedback');
+  });
+});

@@ -1,0 +1,86 @@
+// The announcement document and its cards, read leniently, with the rules of what a card shows.
+import { asList, asObject, optText, textOf } from '../base/json';
+
+export interface CardImage {
+  kind: 'service' | 'https';
+  /** A service path for "service", the address for "https". */
+  src: string;
+}
+
+export type CardAction = { kind: 'invite' } | { kind: 'link'; url: string } | { kind: 'none' };
+
+export interface AnnouncementCardView {
+  title: string;
+  body: string;
+  images: CardImage[];
+  background: string;
+  action: CardAction;
+  /** The action label, or null when the card shows none. */
+  label: string | null;
+  /** Caption of the card's service pictures. */
+  caption: string;
+}
+
+export interface AnnouncementView {
+  title: string;
+  cards: AnnouncementCardView[];
+}
+
+const BACKGROUNDS: Record<string, string> = { warm: '#FFF3D9', green: '#E8F1EC', activity: '#EDF4F0' };
+const PLAIN_BACKGROUND = '#FFFDF7';
+
+/**
+ * Where a card picture comes from: a service path as it is; an absolute address on the service's
+ * own host turned into its path (the image loader takes paths only); other https addresses loaded
+ * directly; anything else skipped.
+ */
+export function classifyImage(entry: unknown, serviceOrigin: string): CardImage | null {
+  const text = textOf(entry);
+  if (text.startsWith('/')) return { kind: 'service', src: text };
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  let service: URL | null;
+  try {
+    service = new URL(serviceOrigin);
+  } catch {
+    service = null;
+  }
+  if (service && url.host === service.host && (url.protocol === 'https:' || url.protocol === service.protocol)) {
+    return { kind: 'service', src: url.pathname + url.search };
+  }
+  return url.protocol === 'https:' ? { kind: 'https', src: url.href } : null;
+}
+
+export function readCard(value: unknown, serviceOrigin: string): AnnouncementCardView {
+  const card = asObject(value);
+  const title = textOf(card.title);
+  const actionName = optText(card.action);
+  let action: CardAction = { kind: 'none' };
+  if (actionName === 'invite') action = { kind: 'invite' };
+  else if (actionName === 'link') action = { kind: 'link', url: textOf(card.url) };
+  const fallbackLabel = actionName === 'invite' ? '查看我的邀请链接 →' : '查看详情 →';
+  return {
+    title,
+    body: textOf(card.body),
+    images: asList(card.images)
+      .map((entry) => classifyImage(entry, serviceOrigin))
+      .filter((image): image is CardImage => image !== null),
+    background: BACKGROUNDS[textOf(card.style)] ?? PLAIN_BACKGROUND,
+    action,
+    label: actionName === 'none' ? null : (optText(card.buttonLabel) ?? fallbackLabel),
+    caption: title || '公告配图',
+  };
+}
+
+/** The reply of the announcement endpoint. */
+export function readAnnouncement(reply: unknown, serviceOrigin: string): AnnouncementView {
+  const announcement = asObject(asObject(reply).announcement);
+  return {
+    title: optText(announcement.title) ?? '公告',
+    cards: asList(announcement.cards).map((card) => readCard(card, serviceOrigin)),
+  };
+}
