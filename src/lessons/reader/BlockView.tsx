@@ -180,7 +180,7 @@ function Picture({ block }: { block: LessonBlock }) {
   const fetchBytes = useCallback((path: string) => services.api.fetchBytes(path), [services.api]);
   return (
     <Box sx={{ my: 1.25 }}>
-      <ServiceImage src={block.src} caption={block.alt} fetchBytes={fetchBytes} serviceOrigin={services.platform.settings.serviceOrigin} />
+      <ServiceImage path={block.src} caption={block.alt} fetchBytes={fetchBytes} serviceOrigin={services.platform.settings.serviceOrigin} />
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppServices } from '../../ui/appServices';
+import type { AppServices } from '../../account/appServices';
 import type { Navigator } from '../../ui/navigator';
 import type { ScreenRef } from '../../ui/screen';
 import type { LessonPalette } from '../lessonPalette';
