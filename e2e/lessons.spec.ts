@@ -41,10 +41,11 @@ async function signIn(page: Page): Promise<void> {
 
 async function openCourseTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: '课程', exact: true }).click();
-  await expect(page.getByRole('list', { name: '课程列表' })).toBeVisible();
+  await expect(courseTab(page).getByRole('list', { name: '课程列表' })).toBeVisible();
 }
 
-const rows = (page: Page) => page.getByRole('list', { name: '课程列表' }).getByRole('button');
+const courseTab = (page: Page) => page.getByRole('tabpanel', { name: '课程' });
+const rows = (page: Page) => courseTab(page).getByRole('list', { name: '课程列表' }).getByRole('button');
 
 async function openLesson(page: Page, title: string): Promise<Locator> {
   await rows(page).filter({ hasText: title }).click();
@@ -99,25 +100,25 @@ const savedPosition = async () => ((await serviceView('/api/progress')).archive 
 test('search with full-width input, ids in any case and the series filter', async ({ page }) => {
   await signIn(page);
   await openCourseTab(page);
-  await expect(page.getByText('4 课')).toBeVisible();
-  const field = page.getByLabel('课程与知识库');
+  await expect(courseTab(page).getByText('4 课', { exact: true })).toBeVisible();
+  const field = courseTab(page).getByLabel('课程与知识库');
 
   await field.fill('ＢＲＥＡＫＯＵＴ\u3000');
-  await expect(page.getByText('2 课')).toBeVisible();
+  await expect(courseTab(page).getByText('2 课', { exact: true })).toBeVisible();
   await expect(rows(page)).toHaveText([/15A突破与失败突破/, /01建立读图语言/]);
 
   await field.fill('30a');
   await expect(rows(page)).toHaveText([/30A概率与风险/]);
 
   await field.fill('楔形双顶');
-  await expect(page.getByText('没有匹配的课程')).toBeVisible();
-  await expect(page.getByText('0 课')).toBeVisible();
+  await expect(courseTab(page).getByText('没有匹配的课程')).toBeVisible();
+  await expect(courseTab(page).getByText('0 课', { exact: true })).toBeVisible();
 
   await field.fill('');
-  await page.getByRole('button', { name: 'Bonus', exact: true }).click();
+  await courseTab(page).getByRole('button', { name: 'Bonus', exact: true }).click();
   await expect(rows(page)).toHaveText([/30A/]);
-  await page.getByRole('button', { name: '全部', exact: true }).click();
-  await expect(page.getByText('4 课')).toBeVisible();
+  await courseTab(page).getByRole('button', { name: '全部', exact: true }).click();
+  await expect(courseTab(page).getByText('4 课', { exact: true })).toBeVisible();
 });
 
 test('the reading place inside a collapsed section is saved after scrolling and restored after a restart', async ({ page }) => {
@@ -129,7 +130,7 @@ test('the reading place inside a collapsed section is saved after scrolling and 
   await expect(section).toHaveAttribute('aria-expanded', 'false');
   await section.click();
   // The heading's paragraph (its text sits inside the line's leading), which starts the chapter's section.
-  const heading = page.getByText('3 失败突破与陷阱', { exact: true }).locator('..');
+  const heading = text.getByText('3 失败突破与陷阱', { exact: true }).locator('..');
   await expect(heading).toBeVisible();
   // Chapter 3 (a section starting with its heading) about 28 pixels above the list's top edge.
   await text.evaluate((el, by) => el.scrollBy(0, by), (await topInText(text, heading)) + 28);
@@ -145,14 +146,14 @@ test('the reading place inside a collapsed section is saved after scrolling and 
   await expect(rows(page).filter({ hasText: '突破与失败突破' })).toContainText('已浏览');
   text = await openLesson(page, '突破与失败突破');
   await expect(page.getByRole('button', { name: '深入：失败突破与陷阱' })).toHaveAttribute('aria-expanded', 'true');
-  expect(Math.abs((await settledTopInText(text, page.getByText('3 失败突破与陷阱', { exact: true }).locator('..'))) - top)).toBeLessThanOrEqual(1);
+  expect(Math.abs((await settledTopInText(text, text.getByText('3 失败突破与陷阱', { exact: true }).locator('..'))) - top)).toBeLessThanOrEqual(1);
 });
 
 test('leaving by the back button saves the place; the lesson opens there again', async ({ page }) => {
   await signIn(page);
   await openCourseTab(page);
   let text = await openLesson(page, '突破与失败突破');
-  const heading = page.getByText('4 突破回测', { exact: true }).locator('..');
+  const heading = text.getByText('4 突破回测', { exact: true }).locator('..');
   await heading.scrollIntoViewIfNeeded();
   // About 100 pixels into chapter 4: its heading is out of sight above the list.
   await text.evaluate((el, by) => el.scrollBy(0, by), (await topInText(text, heading)) + 100);
@@ -164,7 +165,7 @@ test('leaving by the back button saves the place; the lesson opens there again',
   expect(saved).toMatchObject({ anchor: 'chapter:4', label: '4 突破回测', chapterIndex: 4 });
   expect(Math.abs(saved.offset - (32 - top))).toBeLessThanOrEqual(1);
   text = await openLesson(page, '突破与失败突破');
-  expect(Math.abs((await settledTopInText(text, page.getByText('4 突破回测', { exact: true }).locator('..'))) - top)).toBeLessThanOrEqual(1);
+  expect(Math.abs((await settledTopInText(text, text.getByText('4 突破回测', { exact: true }).locator('..'))) - top)).toBeLessThanOrEqual(1);
 });
 
 test('a knowledge check answered right shows 本次答对 and counts for the lesson', async ({ page }) => {
