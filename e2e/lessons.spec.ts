@@ -260,6 +260,41 @@ test('the highlight panel marks in the chosen colour and style, undoes and clear
   await expect(panel).toHaveCount(0);
 });
 
+test('terms reveal their English, the gallery pages through its pictures, a picture opens full size', async ({ page }) => {
+  await signIn(page);
+  await openCourseTab(page);
+  const text = await openLesson(page, '突破与失败突破');
+  const term = text.getByRole('button', { name: '突破', exact: true });
+  await expect(term).toHaveAttribute('aria-expanded', 'false');
+  await term.click();
+  await expect(term).toHaveAttribute('aria-expanded', 'true');
+  await expect(text.getByText('breakout', { exact: true })).toBeVisible();
+  await term.press('Enter');
+  await expect(text.getByText('breakout', { exact: true })).toHaveCount(0);
+
+  const picture = page.getByRole('button', { name: '一根大阳线收在区间上方' });
+  await expect(picture.locator('img')).toHaveJSProperty('complete', true);
+  expect(await picture.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await picture.click();
+  const viewer = page.getByRole('dialog', { name: '一根大阳线收在区间上方' });
+  await expect(viewer.getByRole('img', { name: '一根大阳线收在区间上方' })).toBeVisible();
+  await viewer.getByRole('button', { name: '放大' }).click();
+  await expect(viewer.getByRole('button', { name: '复原' })).toBeEnabled();
+  await viewer.getByRole('button', { name: '关闭原图' }).click();
+  await expect(viewer).toHaveCount(0);
+
+  const gallery = text.getByRole('group', { name: /共 3 张/ });
+  await gallery.scrollIntoViewIfNeeded();
+  await expect(gallery.getByText('1 / 3')).toBeVisible();
+  await expect(gallery.getByRole('button', { name: '上一张' })).toBeDisabled();
+  await gallery.getByRole('button', { name: '第 3 张' }).click();
+  await expect(gallery.getByText('3 / 3')).toBeVisible();
+  await expect(gallery.getByRole('button', { name: '下一张' })).toBeDisabled();
+  await expect(gallery.getByRole('button', { name: '第三张：回测' })).toBeVisible();
+  await gallery.getByRole('button', { name: '上一张' }).click();
+  await expect(gallery.getByText('2 / 3')).toBeVisible();
+});
+
 test('mark the lesson complete and see 已学完 in the catalogue', async ({ page }) => {
   await signIn(page);
   await openCourseTab(page);

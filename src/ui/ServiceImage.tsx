@@ -107,8 +107,7 @@ export function ServiceImage({ path: src, caption, fetchBytes, serviceOrigin }: 
         open={open}
         onClose={() => setOpen(false)}
         maxWidth={false}
-        aria-label={caption === '' ? '原图' : caption}
-        slotProps={{ paper: { sx: { m: '12px', width: 'calc(100% - 24px)', height: 'calc(100% - 24px)', maxHeight: 'none', display: 'flex', flexDirection: 'column', p: 1.5, gap: 1 } } }}
+        slotProps={{ paper: { 'aria-label': caption === '' ? '原图' : caption, sx: { m: '12px', width: 'calc(100% - 24px)', height: 'calc(100% - 24px)', maxHeight: 'none', display: 'flex', flexDirection: 'column', p: 1.5, gap: 1 } } }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <Tooltip title="关闭原图">
