@@ -39,6 +39,8 @@ describe('lesson score', () => {
     ['inside the English title', 'failed', '15A', 750],
     ['inside the search text only', 'r倍数', '30A', 100],
     ['nowhere', '双顶', '30A', -1],
+    ['nowhere, though each pair of its characters occurs in the text', '与高1', '15B', -1],
+    ['a single character of the search text', '倍', '30A', 100],
   ])('%s', async (_name, q, id, score) => {
     const index = await buildSearchIndex(CATALOGUE, SEARCH_TEXT, normalize);
     expect(lessonScore(index, CATALOGUE.find((l) => l.id === id)!, q)).toBe(score);

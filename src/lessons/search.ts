@@ -10,7 +10,61 @@ export const SEARCH_DELAY_MS = 150;
 
 /** Normalised id, titleZh, titleEn, module and search text of one lesson. */
 export type IndexEntry = readonly [id: string, titleZh: string, titleEn: string, module: string, text: string];
-export type SearchIndex = ReadonlyMap<string, IndexEntry>;
+
+/**
+ * Lesson id → its five normalised texts, plus, for the long search texts, the lessons each pair of
+ * adjacent characters occurs in: a text can only hold a query that holds all of its pairs, so a
+ * query is looked for only in the texts that hold its rarest pair.
+ */
+export class SearchIndex {
+  /** Pair of UTF-16 units (first × 65536 + second) → the positions of the lessons whose text holds it. */
+  private readonly pairs = new Map<number, number[]>();
+  private readonly order = new Map<string, number>();
+  private memo: { q: string; candidates: Set<number> | null } | null = null;
+
+  constructor(private readonly entries: ReadonlyMap<string, IndexEntry>) {
+    let n = 0;
+    for (const [id, entry] of entries) {
+      const at = n++;
+      this.order.set(id, at);
+      const text = entry[4];
+      for (let i = 0; i + 1 < text.length; i++) {
+        const pair = text.charCodeAt(i) * 65536 + text.charCodeAt(i + 1);
+        const lessons = this.pairs.get(pair);
+        if (!lessons) this.pairs.set(pair, [at]);
+        else if (lessons[lessons.length - 1] !== at) lessons.push(at);
+      }
+    }
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(id: string): IndexEntry | undefined {
+    return this.entries.get(id);
+  }
+
+  /** Whether the lesson's search text holds q. */
+  textHolds(id: string, text: string, q: string): boolean {
+    if (q.length >= 2) {
+      if (this.memo?.q !== q) this.memo = { q, candidates: this.rarestPair(q) };
+      const at = this.order.get(id);
+      if (at === undefined || !this.memo.candidates?.has(at)) return false;
+    }
+    return text.includes(q);
+  }
+
+  private rarestPair(q: string): Set<number> | null {
+    let rarest: number[] | null = null;
+    for (let i = 0; i + 1 < q.length; i++) {
+      const lessons = this.pairs.get(q.charCodeAt(i) * 65536 + q.charCodeAt(i + 1));
+      if (!lessons) return null;
+      if (!rarest || lessons.length < rarest.length) rarest = lessons;
+    }
+    return rarest ? new Set(rarest) : null;
+  }
+}
 
 export type NormalizeTexts = (values: readonly string[]) => Promise<string[]>;
 
@@ -20,12 +74,12 @@ export async function buildSearchIndex(lessons: readonly LessonRecord[], searchD
   const raw: string[] = [];
   for (const l of lessons) raw.push(l.id, l.titleZh, l.titleEn, l.module, Object.hasOwn(texts, l.id) ? textOf(texts[l.id]) : '');
   const normal = await normalizeTexts(raw);
-  const index = new Map<string, IndexEntry>();
+  const entries = new Map<string, IndexEntry>();
   lessons.forEach((l, i) => {
     const at = i * 5;
-    index.set(l.id, [normal[at], normal[at + 1], normal[at + 2], normal[at + 3], normal[at + 4]]);
+    entries.set(l.id, [normal[at], normal[at + 1], normal[at + 2], normal[at + 3], normal[at + 4]]);
   });
-  return index;
+  return new SearchIndex(entries);
 }
 
 /** Where the query occurs decides the score; −1 means "not listed". An empty query scores 0. */
@@ -39,7 +93,7 @@ export function lessonScore(index: SearchIndex | null, lesson: LessonRecord, q: 
   if (module.includes(q)) return 900;
   if (titleZh.startsWith(q) || titleEn.startsWith(q)) return 850;
   if (titleZh.includes(q) || titleEn.includes(q)) return 750;
-  if (text.includes(q)) return 100;
+  if (index!.textHolds(lesson.id, text, q)) return 100;
   return -1;
 }
 
