@@ -120,12 +120,13 @@ async function openFigures(): Promise<void> {
         requestAnimationFrame(check);
       })`)) as number;
       times.push(elapsed);
+      // The catalogue row is there all along, under the reader: wait for the reader itself to go.
       await page.getByRole('button', { name: '返回' }).click();
-      await page.getByRole('button', { name: /六百块长课/ }).waitFor();
+      await page.getByLabel('课文').waitFor({ state: 'detached' });
     }
     const [first, ...rest] = times;
     console.log(
-      `open a 600-block lesson at chapter 38 until it is on screen: first ${first.toFixed(0)} ms (page code and document fetched), then median ${median(rest).toFixed(0)} ms, min ${Math.min(...rest).toFixed(0)} ms, max ${Math.max(...rest).toFixed(0)} ms over ${rest.length} runs`,
+      `open a 600-block lesson at chapter 38 until it is on screen: first ${first.toFixed(0)} ms (page code and document fetched on the way), then median ${median(rest).toFixed(0)} ms, min ${Math.min(...rest).toFixed(0)} ms, max ${Math.max(...rest).toFixed(0)} ms over ${rest.length} runs`,
     );
   } finally {
     await browser.close();

@@ -7,8 +7,8 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { useAppServices } from '../account/appServices';
 import { ErrorPanel } from '../ui/ErrorPanel';
 import { useNavigator } from '../ui/navigator';
@@ -55,7 +55,6 @@ export function LessonReaderPage({ lessonId, anchor }: { lessonId: string; ancho
   useObservable(reader);
   const [anchors] = useState(() => new Map<string, HTMLElement>());
   const [paragraphs] = useState(() => new Map<number, MountedParagraph>());
-  const list = useRef<VirtuosoHandle | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const document = reader.document;
 
@@ -99,24 +98,19 @@ export function LessonReaderPage({ lessonId, anchor }: { lessonId: string; ancho
     if (!restoring || !document || !opening || !scroller) return;
     let cancelled = false;
     void (async () => {
+      // The list starts at the target's top-level block (initialTopMostItemIndex); wait for its frame.
       await frame();
-      if (cancelled) return;
-      if (opening.index >= 0) list.current?.scrollToIndex({ index: opening.index, align: 'start' });
-      await frame();
-      await frame();
-      let settled = 0;
-      for (let i = 0; i < 30 && !cancelled && settled < 2; i++) {
+      let settled = false;
+      for (let i = 0; i < 30 && !cancelled && !settled; i++) {
         const el = anchors.get(opening.anchor);
         const delta = el && el.isConnected ? el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + opening.scrollBy : opening.index < 0 ? opening.scrollBy : null;
-        if (delta === null) {
-          await frame();
-          continue;
+        if (delta !== null) {
+          const before = scroller.scrollTop;
+          scroller.scrollTop = before + delta;
+          // Done once nothing is left to move, or the page cannot move further.
+          settled = Math.abs(delta) < 1 || scroller.scrollTop === before;
         }
-        const before = scroller.scrollTop;
-        scroller.scrollTop = before + delta;
-        // Settled once nothing is left to move, or the page cannot move further.
-        settled = Math.abs(delta) < 1 || scroller.scrollTop === before ? settled + 1 : 0;
-        await frame();
+        if (!settled) await frame();
       }
       if (!cancelled) reader.finishRestoring();
     })();
@@ -183,13 +177,13 @@ export function LessonReaderPage({ lessonId, anchor }: { lessonId: string; ancho
           </Typography>
         ) : (
           <Virtuoso
-            ref={list}
             scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
             data={document.blocks as LessonBlock[]}
             computeItemKey={(_i, block) => block.order}
             itemContent={itemContent}
             components={{ Footer }}
-            increaseViewportBy={{ top: 600, bottom: 900 }}
+            initialTopMostItemIndex={opening && opening.index >= 0 ? { index: opening.index, align: 'start' } : 0}
+            increaseViewportBy={{ top: 300, bottom: 600 }}
             style={{ flex: 1, opacity: restoring ? 0 : 1 }}
             aria-label="课文"
           />

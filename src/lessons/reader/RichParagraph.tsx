@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { useObservable } from '../../ui/useObservable';
 import { markColor, markStyle, type Annotation } from '../annotations';
@@ -33,7 +32,7 @@ function spanCss(style: SpanStyle, palette: LessonPalette) {
 
 function Marks({ boxes }: { boxes: readonly DrawnBox[] }) {
   return (
-    <Box component="svg" aria-hidden sx={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', overflow: 'visible', pointerEvents: 'none' }}>
+    <svg aria-hidden style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', overflow: 'visible', pointerEvents: 'none' }}>
       {boxes.map((b) => {
         const colour = markColor(b.highlight.color);
         const [x, y, w, h] = [b.x - 2, b.y - 2, b.w + 4, b.h + 4];
@@ -46,7 +45,7 @@ function Marks({ boxes }: { boxes: readonly DrawnBox[] }) {
           </g>
         );
       })}
-    </Box>
+    </svg>
   );
 }
 
@@ -84,6 +83,7 @@ export const RichParagraph = memo(function RichParagraph({ block, style }: { blo
     const el = text.current;
     const frame = wrapper.current;
     if (!el || !frame) return;
+    if (marks.length === 0) return setBoxes((old) => (old.length === 0 ? old : []));
     const origin = frame.getBoundingClientRect();
     const next: DrawnBox[] = [];
     marks.forEach((m: PlacedMark<Annotation>, i) => {
@@ -132,62 +132,55 @@ export const RichParagraph = memo(function RichParagraph({ block, style }: { blo
     toggle(term);
   };
 
+  const spanElements = spans.map((s) => {
+    const isLabel = s.term !== null && s.id.startsWith(s.term + ':l');
+    return (
+      <span
+        key={s.id}
+        data-term={s.term ?? undefined}
+        role={isLabel ? 'button' : undefined}
+        tabIndex={isLabel ? 0 : undefined}
+        aria-expanded={isLabel ? revealed.has(s.term!) : undefined}
+        onKeyDown={isLabel ? (e: KeyboardEvent<HTMLElement>) => onTermKey(e, s.term!) : undefined}
+        style={{ ...spanCss(s.style, palette), cursor: s.term !== null ? 'pointer' : undefined }}
+      >
+        {s.text}
+      </span>
+    );
+  });
+
+  // Plain elements with inline styles: a lesson shows hundreds of these at once.
   return (
-    <Box
-      ref={wrapper}
-      sx={{
-        position: 'relative',
-        mt: `${style.spaceAbove}px`,
-        mb: `${style.spaceBelow}px`,
-        display: style.badge ? 'flex' : 'block',
-      }}
-    >
-      <Marks boxes={boxes} />
-      <Box
-        sx={{
+    <div ref={wrapper} style={{ position: 'relative', marginTop: style.spaceAbove, marginBottom: style.spaceBelow, display: style.badge ? 'flex' : 'block' }}>
+      {boxes.length > 0 ? <Marks boxes={boxes} /> : null}
+      <div
+        style={{
           position: 'relative',
           display: style.badge ? 'inline-block' : 'flex',
           alignItems: 'baseline',
           color,
           fontWeight: style.weight,
-          fontSize: `${style.size}px`,
+          fontSize: style.size,
           lineHeight: style.lineHeight,
           overflowWrap: 'anywhere',
-          ...(style.badge ? { bgcolor: palette.badge, borderRadius: '8px', px: 1, py: 0.25 } : {}),
+          ...(style.badge ? { background: palette.badge, borderRadius: 8, padding: '2px 8px' } : {}),
         }}
       >
         {style.bullet ? (
-          <Box component="span" aria-hidden sx={{ userSelect: 'none', whiteSpace: 'pre', flexShrink: 0 }}>
+          <span aria-hidden style={{ userSelect: 'none', whiteSpace: 'pre', flexShrink: 0 }}>
             {'•  '}
-          </Box>
+          </span>
         ) : null}
-        <Box
-          component="span"
+        <span
           ref={setText}
           data-paragraph={block.order}
           onPointerDown={() => (selectedAtPress.current = selectionMade())}
           onClick={onClick}
-          sx={{ display: 'block', flex: 1, minWidth: 0, whiteSpace: 'pre-wrap' }}
+          style={{ display: 'block', flex: 1, minWidth: 0, whiteSpace: 'pre-wrap' }}
         >
-          {spans.map((s) => {
-            const isLabel = s.term !== null && s.id.startsWith(s.term + ':l');
-            return (
-              <Box
-                component="span"
-                key={s.id}
-                data-term={s.term ?? undefined}
-                role={isLabel ? 'button' : undefined}
-                tabIndex={isLabel ? 0 : undefined}
-                aria-expanded={isLabel ? revealed.has(s.term!) : undefined}
-                onKeyDown={isLabel ? (e: KeyboardEvent<HTMLElement>) => onTermKey(e, s.term!) : undefined}
-                sx={{ ...spanCss(s.style, palette), cursor: s.term !== null ? 'pointer' : undefined }}
-              >
-                {s.text}
-              </Box>
-            );
-          })}
-        </Box>
-      </Box>
-    </Box>
+          {spanElements}
+        </span>
+      </div>
+    </div>
   );
 });
