@@ -1,6 +1,6 @@
 // Lessons as a learner uses them, against the real host and reference service with the test course:
 // search, the reader's opening place, knowledge checks, highlights and completion.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
@@ -17,6 +17,14 @@ test.beforeAll(() => {
   writeTestCourse(contentDir);
   // Lesson 16 is published in a layout version the client does not read.
   writeFileSync(join(contentDir, 'lessons', '16', 'native-layout-v3.json'), JSON.stringify({ version: 2, canonicalText: '', blocks: [] }));
+  // Lesson 01 ends with markup as text and a picture on another site.
+  const file = join(contentDir, 'lessons', '01', 'native-layout-v3.json');
+  const lesson01 = JSON.parse(readFileSync(file, 'utf8')) as { blocks: unknown[] };
+  lesson01.blocks.push(
+    { kind: 'text', tag: 'p', segments: [{ text: '<b onclick="alert(1)">不是粗体</b><img src=x onerror=alert(2)>' }] },
+    { kind: 'image', src: 'https://pictures.example.com/chart.svg', alt: '别处的图片' },
+  );
+  writeFileSync(file, JSON.stringify(lesson01));
 });
 
 test.afterAll(() => {
@@ -317,4 +325,22 @@ test('a lesson in a layout version the client does not read shows the error pane
   await expect(page.getByText('课程数据读取失败')).toBeVisible();
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByText('课程数据读取失败')).toBeVisible();
+});
+
+test('segment texts show as text, and a picture that is not the service\'s is never fetched', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', (frame) => {
+      if (typeof frame.payload === 'string' && frame.payload.includes('"request"')) asked.push((JSON.parse(frame.payload) as { url: string }).url);
+    }),
+  );
+  await signIn(page);
+  await openCourseTab(page);
+  const text = await openLesson(page, '建立读图语言');
+  await expect(text.getByText('<b onclick="alert(1)">不是粗体</b><img src=x onerror=alert(2)>', { exact: true })).toBeVisible();
+  await expect(text.locator('b, img[src="x"]')).toHaveCount(0);
+  await expect(text.getByRole('img', { name: '别处的图片' })).toContainText('无法显示这张图片');
+  await expect(text.getByRole('button', { name: '趋势中的K线多数收在同一侧' })).toBeVisible();
+  expect(asked.some((url) => url.includes('/content/images/01/bars.svg'))).toBe(true);
+  expect(asked.some((url) => url.includes('pictures.example.com'))).toBe(false);
 });
