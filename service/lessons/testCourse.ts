@@ -13,9 +13,6 @@ export const TEST_LESSONS = [
   { id: '30A', titleZh: '概率与风险：初始风险与R倍数', titleEn: 'Probability and Risk: Initial Risk and R Multiples', module: '执行', series: 'BV', questionIds: [] },
 ];
 
-/** The correct option of the tracked check in chapter 2 of lesson 15A. */
-export const CHECK_ANSWER = 'B. 下一根K线继续收在区间上方';
-
 function write(dir: string, path: string, content: string): void {
   const file = join(dir, path);
   mkdirSync(dirname(file), { recursive: true });

@@ -128,8 +128,8 @@ export function LessonReaderPage({ lessonId, anchor }: { lessonId: string; ancho
 
   const palette = lessonPalette(auth.darkMode);
   const scope: ReaderScope = useMemo(
-    () => ({ reader, services, navigator, screen, palette, dark: auth.darkMode, anchors, paragraphs }),
-    [reader, services, navigator, screen, palette, auth.darkMode, anchors, paragraphs],
+    () => ({ reader, services, navigator, screen, palette, anchors, paragraphs }),
+    [reader, services, navigator, screen, palette, anchors, paragraphs],
   );
   const back = useCallback(() => void reader.leave(() => navigator.pop()), [reader, navigator]);
   const itemContent = useCallback(

@@ -19,7 +19,6 @@ export interface ReaderScope {
   navigator: Navigator;
   screen: ScreenRef;
   palette: LessonPalette;
-  dark: boolean;
   /** Anchor → the element of the anchored block (one per anchor). */
   anchors: Map<string, HTMLElement>;
   /** Paragraph order → its text element and spans. */
