@@ -65,6 +65,9 @@ test('register, verify, switch to dark mode, stay signed in across a reload, log
 
   await page.getByLabel('验证码', { exact: true }).fill(await latestCode(app.serviceOrigin, email));
   await page.getByRole('button', { name: '验证邮箱', exact: true }).click();
+  // A new account answers the learning-profile questions first.
+  await page.getByRole('button', { name: '生成我的学习路线' }).click();
+  await page.getByRole('button', { name: '开始学习' }).click();
   await expect(mainShell(page)).toBeVisible();
   for (const label of ['首页', '课程', '盲训', '训练', '我的']) {
     await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
@@ -129,6 +132,8 @@ test('a registration verified after an unconfirmed logout survives the next star
   await expect(page.getByRole('heading', { name: '验证邮箱' })).toBeVisible();
   await page.getByLabel('验证码', { exact: true }).fill(await latestCode(app.serviceOrigin, email));
   await page.getByRole('button', { name: '验证邮箱', exact: true }).click();
+  await page.getByRole('button', { name: '生成我的学习路线' }).click();
+  await page.getByRole('button', { name: '开始学习' }).click();
   await expect(mainShell(page)).toBeVisible();
 
   // The old logout is not repeated: the new sign-in is still there after a restart.

@@ -1,16 +1,10 @@
 // The blind practice review as a user meets it: finish a session, read its report and the memory of
 // results, look at the whole chart after the end on 1m, and reopen a past session from the history.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page, type WebSocket } from '@playwright/test';
-import { launchApp, ROOT, type LaunchedApp } from './support/app';
+import { launchApp, type LaunchedApp } from './support/app';
 
 const DEMO_EMAIL = 'demo@vorlek.local';
 const DEMO_PASSWORD = 'vorlek-demo-2026';
-
-// The review page is reached from the blind tab's lobby; until that tab is built there is no way in.
-const blindTabBuilt = !/Placeholder/.test(readFileSync(join(ROOT, 'src/blind/BlindTab.tsx'), 'utf8'));
-test.skip(!blindTabBuilt, 'the blind tab is still a placeholder');
 
 let app: LaunchedApp;
 
@@ -59,7 +53,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByLabel('密码', { exact: true }).press('Enter');
   await expect(page.getByRole('button', { name: '切换夜间模式' })).toBeVisible();
-  await page.getByRole('button', { name: '盲训' }).click();
+  await page.getByRole('button', { name: '盲训', exact: true }).click();
 }
 
 const reviewTitle = (page: Page) => page.getByRole('heading', { name: '训练记录与复盘' });

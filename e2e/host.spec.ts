@@ -171,6 +171,9 @@ test('npm start prints the app address with its secret and opens the window thro
     const code = /verification code (\d{6}) /.exec(mailLine())![1];
     await page.getByLabel('验证码', { exact: true }).fill(code);
     await page.getByRole('button', { name: '验证邮箱', exact: true }).click();
+    // A new account answers the learning-profile questions first.
+    await page.getByRole('button', { name: '生成我的学习路线' }).click();
+    await page.getByRole('button', { name: '开始学习' }).click();
     await expect(page.getByRole('button', { name: '切换夜间模式' })).toBeVisible();
 
     // Without --dev-outbox nobody else can read the codes.

@@ -49,7 +49,8 @@ describe('registration, verification and the session', () => {
       authenticated: true,
       email: 'new.user@example.com',
       role: 'user',
-      onboardingRequired: false,
+      // A new account answers the learning-profile questions first.
+      onboardingRequired: true,
       learningProfile: {},
       user: { email: 'new.user@example.com' },
     });

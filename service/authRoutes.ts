@@ -10,6 +10,7 @@ import { ADDRESS_FAILURES, CLIENT_FAILURES, DEVICE_FAILURES, LoginThrottle, type
 import { MailCodes, MailDeliveryError, type CodePurpose } from './mailCodes';
 import { hashPassword, verifyPassword } from './secrets';
 import { SESSION_COOKIE, SESSION_LIFETIME_MS, SessionStore } from './sessions';
+import { sessionLearningFields } from './training/profile';
 
 export interface AuthDeps {
   ctx: ServiceContext;
@@ -214,9 +215,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       email: account.email,
       publicUid: account.publicUid,
       role: admin ? 'admin' : 'user',
-      onboardingRequired: false,
       accessLabel: admin ? '管理员' : '标准会员',
-      learningProfile: {},
+      ...sessionLearningFields(ctx.db, account.id),
       user: { email: account.email },
     };
   });

@@ -15,7 +15,7 @@ import { applySystemBars, systemBarsFor } from './systemBars';
 
 // The signed-in area loads on demand, so the login screen is the first thing to arrive.
 const MainShell = lazy(() => import('./MainShell').then((m) => ({ default: m.MainShell })));
-const OnboardingPlaceholder = lazy(() => import('./OnboardingPlaceholder').then((m) => ({ default: m.OnboardingPlaceholder })));
+const OnboardingPage = lazy(() => import('../account/OnboardingPage').then((m) => ({ default: m.OnboardingPage })));
 
 /** Start-up work that must run once per run, even if React mounts the root twice. */
 const started = new WeakSet<object>();
@@ -64,7 +64,7 @@ export function RootView({ services }: { services: AppServices }) {
           <Suspense fallback={<LoadingScreen />}>
             {screen === 'loading' ? <LoadingScreen /> : null}
             {screen === 'login' ? <LoginPage auth={auth} /> : null}
-            {screen === 'onboarding' ? <OnboardingPlaceholder /> : null}
+            {screen === 'onboarding' ? <OnboardingPage /> : null}
             {screen === 'main' ? <MainShell /> : null}
           </Suspense>
         </div>

@@ -28,7 +28,7 @@ export function createShellNavigator(options: {
     openLesson: (lessonId, anchor) => open(<LessonReaderPage lessonId={lessonId} anchor={anchor ?? null} />),
     openCatalogue: () => open(<CataloguePage />),
     openPractice: (mode, questionIds) => open(<QuestionPage mode={mode} questionIds={questionIds} />),
-    openTrainingRecords: () => open(<RecordsPage />),
+    openTrainingRecords: (recordId) => open(<RecordsPage recordId={recordId} />),
     openGym: () => open(<GymPage />),
     openExternal: (screen, url) => {
       openExternalUrl(channels, url, serviceOrigin).catch((error: unknown) => showErrorSnack(screen, error));

@@ -81,6 +81,8 @@ export function CandleChart(props: CandleChartProps) {
 
     const measure = () => {
       const rect = box.getBoundingClientRect();
+      // A hidden tab measures 0 × 0; keeping the last size keeps the user's pan and zoom for its return.
+      if (rect.width < 1 || rect.height < 1) return;
       controller.setSize(Math.round(rect.width), Math.round(rect.height));
     };
     const observer = new ResizeObserver(measure);

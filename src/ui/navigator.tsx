@@ -21,8 +21,8 @@ export interface Navigator {
   openCatalogue(): void;
   /** Opens the question screen in a practice mode, optionally limited to some question ids. */
   openPractice(mode: PracticeModeName, questionIds?: readonly string[]): void;
-  /** Opens the training records page. */
-  openTrainingRecords(): void;
+  /** Opens the training records page, optionally with one record opened. */
+  openTrainingRecords(recordId?: string): void;
   /** Opens the chart-reading gym at its scenario list. */
   openGym(): void;
   /** Opens an https address in the system browser; failures show as a notice on the screen. */

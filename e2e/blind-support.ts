@@ -1,0 +1,158 @@
+// What the blind-practice specs share: reaching the tab, reading what the trading view shows, and
+// finding the chart's painted lines and markers by their colours (the chart paints on a canvas).
+import { expect, type Page, type WebSocket } from '@playwright/test';
+
+export const LINE_COLORS = { average: '#d8ae58', stopLoss: '#da5480', takeProfit: '#39aa76' } as const;
+export const MARKER_COLOR = '#e0bd80';
+
+export const chart = (page: Page) => page.getByRole('img', { name: 'K线图' });
+/** The chart's description for screen readers: bars in view, position levels, last marker. */
+export const chartSummary = (page: Page) => page.getByText(/^(K线 \d+ 根|暂无K线)/);
+export const tradeButton = (page: Page) => page.getByRole('button', { name: '交易详情', exact: true });
+export const badge = (page: Page) => page.getByRole('button', { name: /^(多头|空头) · 浮盈亏/ });
+
+export async function openBlindTab(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '盲训', exact: true }).click();
+}
+
+/** "随机开始训练" from the lobby; resolves once the trading view shows. */
+export async function startRandomSession(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '随机开始训练' }).click();
+  await expect(tradeButton(page)).toBeVisible({ timeout: 30_000 });
+}
+
+/** The last traded price as the market line shows it ("成交 41385.8  Mark 41385.8"). */
+export async function marketPrice(page: Page): Promise<string> {
+  const text = (await page.getByText(/^成交 /).textContent()) ?? '';
+  const match = /^成交 (\S+)/.exec(text);
+  if (!match) throw new Error(`no market price in ${JSON.stringify(text)}`);
+  return match[1];
+}
+
+/** A price a fraction away from the given one, written with the same fraction digits. */
+export function priceAway(price: string, fraction: number): string {
+  const digits = (price.split('.')[1] ?? '').length;
+  return (Number(price) * (1 + fraction)).toFixed(digits);
+}
+
+/** A number text as the app shows it: trailing fraction zeros and a trailing "." dropped. */
+export function trimmed(text: string): string {
+  return text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
+}
+
+/** A quantity worth about `notional` at the price. */
+export function quantityFor(notional: number, price: string): string {
+  return (notional / Number(price)).toFixed(4);
+}
+
+/** The levels the chart summary names ("均价 101.5；SL 99"). */
+export async function summaryLevels(page: Page): Promise<Record<string, string>> {
+  const text = (await chartSummary(page).textContent()) ?? '';
+  const levels: Record<string, string> = {};
+  for (const m of text.matchAll(/(均价|SL|TP) (\S+?)(?:；|$)/g)) levels[m[1]] = m[2];
+  return levels;
+}
+
+export async function barCount(page: Page): Promise<number> {
+  const text = (await chartSummary(page).textContent()) ?? '';
+  return Number(/^K线 (\d+) 根/.exec(text)?.[1] ?? 0);
+}
+
+/**
+ * Centre rows (CSS pixels from the chart's top) of the horizontal lines painted across the plot in
+ * the colour, on either canvas of the chart.
+ */
+export async function lineRows(page: Page, color: string): Promise<number[]> {
+  return chart(page).evaluate((el, hex) => {
+    const want = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    const rows = new Set<number>();
+    for (const canvas of Array.from(el.querySelectorAll('canvas'))) {
+      const ctx = canvas.getContext('2d');
+      if (!ctx || canvas.width === 0) continue;
+      const ratio = canvas.width / el.clientWidth;
+      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      for (let y = 0; y < canvas.height; y++) {
+        let hits = 0;
+        for (let x = 0; x < canvas.width; x++) {
+          const i = (y * canvas.width + x) * 4;
+          if (data[i + 3] > 200 && Math.abs(data[i] - want[0]) < 8 && Math.abs(data[i + 1] - want[1]) < 8 && Math.abs(data[i + 2] - want[2]) < 8) hits++;
+        }
+        if (hits > canvas.width * 0.3) rows.add(Math.round(y / ratio));
+      }
+    }
+    const sorted = [...rows].sort((a, b) => a - b);
+    const centres: number[] = [];
+    let run: number[] = [];
+    for (const y of sorted) {
+      if (run.length > 0 && y - run[run.length - 1] > 1) {
+        centres.push(run[Math.floor(run.length / 2)]);
+        run = [];
+      }
+      run.push(y);
+    }
+    if (run.length > 0) centres.push(run[Math.floor(run.length / 2)]);
+    return centres;
+  }, color);
+}
+
+/** Pixels of the colour anywhere on the chart (a trade marker's triangle and label). */
+export async function colourPixels(page: Page, color: string): Promise<number> {
+  return chart(page).evaluate((el, hex) => {
+    const want = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    let count = 0;
+    for (const canvas of Array.from(el.querySelectorAll('canvas'))) {
+      const ctx = canvas.getContext('2d');
+      if (!ctx || canvas.width === 0) continue;
+      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] > 200 && Math.abs(data[i] - want[0]) < 8 && Math.abs(data[i + 1] - want[1]) < 8 && Math.abs(data[i + 2] - want[2]) < 8) count++;
+      }
+    }
+    return count;
+  }, color);
+}
+
+/** A long press on the chart at row `fromY` (held past the 500 ms of a long press), dragged to row `toY`. */
+export async function longPressDrag(page: Page, fromY: number, toY: number, xFraction = 0.45): Promise<void> {
+  const box = await chart(page).boundingBox();
+  if (!box) throw new Error('the chart is not shown');
+  const x = box.x + box.width * xFraction;
+  await page.mouse.move(x, box.y + fromY);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.move(x, box.y + toY, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** A tap at a point of the chart given as fractions of its size. */
+export async function tapChart(page: Page, xFraction: number, yFraction: number): Promise<void> {
+  const box = await chart(page).boundingBox();
+  if (!box) throw new Error('the chart is not shown');
+  await page.mouse.click(box.x + box.width * xFraction, box.y + box.height * yFraction);
+}
+
+/** Records the service paths the page asks the host bridge for. */
+export function recordBridgeRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('websocket', (socket: WebSocket) => {
+    socket.on('framesent', (frame) => {
+      if (typeof frame.payload !== 'string') return;
+      try {
+        const message = JSON.parse(frame.payload) as { type?: string; url?: string; method?: string };
+        if (message.type === 'request' && message.url) urls.push(`${message.method ?? 'GET'} ${new URL(message.url).pathname}`);
+      } catch {
+        // not a JSON frame
+      }
+    });
+  });
+  return urls;
+}
+
+/** The id of the session the page last read, from the paths it asked for. */
+export function lastSessionId(paths: readonly string[]): string {
+  for (let i = paths.length - 1; i >= 0; i--) {
+    const m = /\/sessions\/([0-9a-f-]{36})/.exec(paths[i]);
+    if (m) return m[1];
+  }
+  throw new Error('no session was read');
+}

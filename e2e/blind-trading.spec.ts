@@ -1,0 +1,183 @@
+// A whole blind-practice session as a learner trades it, against the real host and reference service:
+// a long with stop-loss and take-profit through the trade page, a dragged stop, advancing by hand and
+// with autoplay until the stop fills, a limit order through the price menu, periods, earlier bars, finish.
+import { expect, test, type Page } from '@playwright/test';
+import { launchApp, type LaunchedApp } from './support/app';
+import { signInAsDemo } from './support/signIn';
+import {
+  LINE_COLORS,
+  MARKER_COLOR,
+  badge,
+  barCount,
+  chartSummary,
+  colourPixels,
+  lineRows,
+  longPressDrag,
+  marketPrice,
+  openBlindTab,
+  priceAway,
+  quantityFor,
+  startRandomSession,
+  summaryLevels,
+  tapChart,
+  tradeButton,
+  trimmed,
+} from './blind-support';
+
+let app: LaunchedApp;
+
+test.beforeEach(async () => {
+  app = await launchApp();
+});
+
+test.afterEach(async () => {
+  await app.close();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const timeLine = (page: Page) => page.getByText(/^北京时间 /);
+
+/** Moves the stop of the open long just under the last price, through the trade page. */
+async function tightenStop(page: Page): Promise<void> {
+  const now = await marketPrice(page);
+  await tradeButton(page).click();
+  await page.getByLabel('止损价格', { exact: true }).fill(priceAway(now, -0.0005));
+  await button(page, '修改止损').click();
+  await expect(page.getByRole('heading', { name: '交易详情' })).toBeHidden();
+}
+
+test('a session traded from start to report', async ({ page }) => {
+  test.setTimeout(240_000);
+  await signInAsDemo(page, app.appUrl);
+  await openBlindTab(page);
+  await expect(page.getByText('暂无训练记录，开始一局吧。')).toBeVisible();
+  await startRandomSession(page);
+  // Focus mode: the app bar and the navigation bar give the chart the whole screen.
+  await expect(page.getByRole('button', { name: '切换夜间模式' })).toBeHidden();
+  await expect(page.getByRole('button', { name: '首页', exact: true })).toBeHidden();
+
+  // ---- a long at market with stop-loss and take-profit, through the trade page -----------------
+  const price = await marketPrice(page);
+  await tradeButton(page).click();
+  await expect(page.getByRole('heading', { name: '交易详情' })).toBeVisible();
+  await expect(button(page, '买入开多')).toBeDisabled();
+  await expect(button(page, '卖出开空')).toBeDisabled();
+  const quantity = quantityFor(1000, price);
+  await page.getByLabel('数量', { exact: true }).fill(quantity);
+  // Both sides are previewed 300 ms after the last edit.
+  await expect(page.getByText(/^名义价值 /)).toHaveCount(2);
+  await expect(button(page, '买入开多')).toBeEnabled();
+  await expect(button(page, '卖出开空')).toBeEnabled();
+  const stop = priceAway(price, -0.0015);
+  const target = priceAway(price, 0.001);
+  await page.getByLabel('止损价格', { exact: true }).fill(stop);
+  await page.getByLabel('止盈价格', { exact: true }).fill(target);
+  // A stop below and a target above the price suit only a long: the short preview is refused.
+  await expect(page.getByText(/^名义价值 /)).toHaveCount(1);
+  await expect(button(page, '买入开多')).toBeEnabled();
+  await expect(button(page, '卖出开空')).toBeDisabled();
+  await button(page, '买入开多').click();
+
+  await expect(page.getByRole('heading', { name: '交易详情' })).toBeHidden();
+  await expect(badge(page)).toHaveText(/^多头 · 浮盈亏 [+-]?\d+\.\d{2} USDT$/);
+  await expect(chartSummary(page)).toContainText(`最近标记 开仓 ${trimmed(quantity)}`);
+  expect(await summaryLevels(page)).toMatchObject({ SL: trimmed(stop), TP: trimmed(target) });
+  await expect.poll(() => lineRows(page, LINE_COLORS.average)).toHaveLength(1);
+  await expect.poll(() => lineRows(page, LINE_COLORS.takeProfit)).toHaveLength(1);
+  await expect.poll(() => colourPixels(page, MARKER_COLOR)).toBeGreaterThan(20);
+  const [slRow] = await lineRows(page, LINE_COLORS.stopLoss);
+  expect(slRow).toBeGreaterThan(0);
+
+  // ---- drag "SL" lower: the new level shows once the service has answered ---------------------
+  await longPressDrag(page, slRow, slRow + 18);
+  await expect.poll(async () => (await summaryLevels(page)).SL).not.toBe(trimmed(stop));
+  const dragged = Number((await summaryLevels(page)).SL);
+  expect(dragged).toBeLessThan(Number(stop));
+  await expect(chartSummary(page)).toContainText('最近标记 调整止损');
+  await expect.poll(async () => (await lineRows(page, LINE_COLORS.stopLoss))[0]).toBeGreaterThan(slRow + 10);
+
+  // ---- the take-profit removed (an empty field sends null), so only the stop can close ------------
+  await badge(page).click(); // the badge opens the trade page too
+  await expect(page.getByRole('heading', { name: '交易详情' })).toBeVisible();
+  await expect(page.getByLabel('止盈价格', { exact: true })).toHaveValue(target);
+  await page.getByLabel('止盈价格', { exact: true }).fill('');
+  await button(page, '修改止盈').click();
+  await expect(page.getByRole('heading', { name: '交易详情' })).toBeHidden();
+  await expect(chartSummary(page)).toContainText('最近标记 调整止盈');
+  expect(await summaryLevels(page)).not.toHaveProperty('TP');
+  await expect.poll(() => lineRows(page, LINE_COLORS.takeProfit)).toHaveLength(0);
+
+  // ---- advance by hand, then (stop tightened) with autoplay until the stop fills ----------------
+  const before = await timeLine(page).textContent();
+  await button(page, '推进 15m').click();
+  await expect(timeLine(page)).not.toHaveText(before ?? '');
+  await page.getByRole('combobox', { name: '自动推进间隔' }).click();
+  await page.getByRole('option', { name: '3 秒' }).click();
+  // A random start may trend away from the stop for hours: while the position stays open, the stop is
+  // pulled up under the price between rounds of autoplay.
+  for (let round = 0; ; round++) {
+    if (await badge(page).isVisible()) await tightenStop(page);
+    const beforeAutoplay = await timeLine(page).textContent();
+    await button(page, '自动推进').click();
+    await expect(button(page, '暂停推进')).toBeVisible();
+    await expect(timeLine(page)).not.toHaveText(beforeAutoplay ?? '', { timeout: 15_000 });
+    const filled = await badge(page)
+      .waitFor({ state: 'hidden', timeout: 20_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (filled || round === 8) break;
+    await button(page, '暂停推进').click();
+  }
+  await expect(badge(page)).toBeHidden();
+  await expect(chartSummary(page)).toContainText('最近标记 平仓');
+  await button(page, '暂停推进').click();
+  await expect(button(page, '自动推进')).toBeVisible();
+  expect(await lineRows(page, LINE_COLORS.stopLoss)).toHaveLength(0);
+
+  // ---- a limit order through the price menu, then cancelled -------------------------------------
+  await tapChart(page, 0.4, 0.8);
+  const menu = page.getByRole('dialog', { name: '价格操作' });
+  await expect(menu).toBeVisible();
+  const tapped = (await menu.locator('h6').first().textContent()) ?? '';
+  expect(tapped).toMatch(/^\d+\.\d{8}$/);
+  await menu.getByRole('button', { name: '限价下单' }).click();
+  await expect(page.getByRole('heading', { name: '交易详情' })).toBeVisible();
+  await expect(page.getByText(`价格 ${trimmed(tapped)}`, { exact: true })).toBeVisible();
+  await expect(page.getByLabel('委托价格', { exact: true })).toHaveValue(tapped);
+  await page.getByLabel('数量', { exact: true }).fill(quantityFor(500, tapped));
+  // Below the market only a long rests, above it only a short: one side is previewed.
+  await expect(page.getByText(/^名义价值 /)).toHaveCount(1);
+  const side = (await button(page, '买入开多').isEnabled()) ? '买入开多' : '卖出开空';
+  await button(page, side).click();
+  await expect(page.getByRole('heading', { name: '交易详情' })).toBeHidden();
+  // Flat with a resting order: the price menu offers no second one.
+  await tapChart(page, 0.4, 0.8);
+  await expect(menu.getByRole('button', { name: '限价下单' })).toBeDisabled();
+  await menu.getByRole('button', { name: '关闭价格操作' }).click();
+  await expect(menu).toBeHidden();
+  await tradeButton(page).click();
+  // The order's price as the service keeps it (in the instrument's step digits).
+  const order = page.getByText(/^限价 \S+ · \S+$/);
+  await expect(order).toBeVisible();
+  expect(Number(/^限价 (\S+) /.exec((await order.textContent()) ?? '')?.[1])).toBeCloseTo(Number(tapped), 6);
+  await button(page, '撤单').click();
+  await expect(page.getByRole('heading', { name: '交易详情' })).toBeHidden();
+  await tradeButton(page).click();
+  await expect(button(page, '撤单')).toHaveCount(0);
+  await button(page, '返回图表').click();
+
+  // ---- another period, earlier bars ------------------------------------------------------------
+  await button(page, '1H').click();
+  await expect(button(page, '推进 1H')).toBeVisible();
+  await expect(button(page, '1H')).toHaveAttribute('aria-pressed', 'true');
+  const bars = await barCount(page);
+  await button(page, '更早走势').click();
+  await expect.poll(() => barCount(page)).toBeGreaterThan(bars);
+
+  // ---- finish: the lobby with the report line ---------------------------------------------------
+  await button(page, '结束并复盘').click();
+  await expect(page.getByText(/^净盈亏 -?\d+(\.\d+)? · 手续费 \d+(\.\d+)?$/)).toBeVisible();
+  await expect(button(page, '训练报告')).toBeVisible();
+  await expect(page.getByRole('button', { name: /· 已结束/ })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: '切换夜间模式' })).toBeVisible();
+});

@@ -1,0 +1,153 @@
+// What the blind screen shows, derived from the session as plain values: the chart's position lines,
+// the position badge, the report line of the lobby, the history rows and the sizes of the overlays.
+import { asObject, readNumber, textOf, type JsonObject } from '../base/json';
+import { markerLabel, type PriceLine } from '../chart/chartInputs';
+import { formatChartTime } from '../chart/series';
+import { MISSING, shown, trimNumber } from './numberText';
+import type { BlindSession, HistoryEntry } from './session';
+
+/** Height below which the trading view hides its market and time lines and the tool panel. */
+export const SHORT_HEIGHT = 480;
+export const LOBBY_HISTORY_ROWS = 12;
+
+export const LINE_COLORS = { average: '#d8ae58', stopLoss: '#da5480', takeProfit: '#39aa76' } as const;
+export const BADGE_COLORS = { gain: '#39c696', loss: '#ed6978' } as const;
+/** The current period's button. */
+export const CURRENT_PERIOD_COLOR = '#1b495b';
+/** The layer over the lobby's chart (ARGB #77101C2D). */
+export const LOBBY_VEIL = 'rgba(16, 28, 45, 0.467)';
+
+export const CONTINUE_TITLE = '本轮练习即将结束，是否继续？';
+export const CONTINUE_HELP = '点击“继续训练”或10秒未操作，均继续本次训练10分钟；点击“不继续”将结束并结算。';
+export const WAITING_CHART = '点击“随机开始”后将加载图表';
+
+export function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+export function isShort(availableHeight: number): boolean {
+  return availableHeight < SHORT_HEIGHT;
+}
+
+export function lobbyChartHeight(availableHeight: number): number {
+  return clamp(availableHeight * 0.43, 105, 320);
+}
+
+/** Sizes of the overlays on a chart area of the given size. */
+export function overlaySizes(width: number, height: number) {
+  return {
+    badgeWidth: clamp(width - 84, 0, 290),
+    menuWidth: clamp(width - 16, 0, 280),
+    menuMaxHeight: clamp(height - 68, 44, 160),
+    styleWidth: clamp(width - 16, 170, 300),
+    styleHeight: clamp(height - 16, 100, 360),
+  };
+}
+
+/** A position key holds a level when it is present and not null; an unreadable value draws at 0. */
+function level(raw: JsonObject, key: string): number | null {
+  const v = raw[key];
+  return v === undefined || v === null ? null : readNumber(v);
+}
+
+/** "均价", "SL", "TP" in that order, each only when the position has that level. */
+export function positionLines(session: BlindSession | null): PriceLine[] {
+  const raw = session?.raw.position;
+  if (raw === undefined || raw === null) return [];
+  const p = asObject(raw);
+  const lines: PriceLine[] = [];
+  const add = (key: string, label: string, color: string) => {
+    const price = level(p, key);
+    if (price !== null) lines.push({ label, color, price });
+  };
+  add('averagePrice', '均价', LINE_COLORS.average);
+  add('stopLoss', 'SL', LINE_COLORS.stopLoss);
+  add('takeProfit', 'TP', LINE_COLORS.takeProfit);
+  return lines;
+}
+
+export function sideLabel(side: string): string {
+  return side === 'LONG' ? '多头' : '空头';
+}
+
+/** The badge over the chart: side and floating result, green from 0 up, red below. */
+export function positionBadge(session: BlindSession | null): { text: string; color: string } | null {
+  if (session === null || session.position === null) return null;
+  const rawPnl = asObject(session.raw.account).unrealized_pnl;
+  const side = sideLabel(session.position.side);
+  if (rawPnl === undefined || rawPnl === null) return { text: `${side} · 浮盈亏 ${MISSING} USDT`, color: BADGE_COLORS.gain };
+  const pnl = readNumber(rawPnl);
+  const sign = pnl > 0 ? '+' : '';
+  return { text: `${side} · 浮盈亏 ${sign}${pnl.toFixed(2)} USDT`, color: pnl >= 0 ? BADGE_COLORS.gain : BADGE_COLORS.loss };
+}
+
+/** The position line of the order panel: "多头 · 0.5 ORCA · 均价 101.5" (values as received). */
+export function positionSummary(session: BlindSession): string {
+  const p = session.position;
+  if (p === null) return '';
+  const base = session.instrument.base;
+  const quantity = shown(p.quantity) + (base === '' ? '' : ` ${base}`);
+  return `${sideLabel(p.side)} · ${quantity} · 均价 ${shown(p.averagePrice)}`;
+}
+
+export function accountLine(session: BlindSession): string {
+  const a = asObject(session.raw.account);
+  return `可用 ${trimNumber(a.available_balance)} · 手续费 ${trimNumber(a.cumulative_fees)}`;
+}
+
+export function titleOf(session: BlindSession): string {
+  return `${shown(session.symbol)} · OKX`;
+}
+
+export function marketLine(session: BlindSession): string {
+  return `成交 ${shown(session.market.price)}  Mark ${shown(session.market.mark)}`;
+}
+
+export function timeLine(session: BlindSession): string {
+  return `北京时间 ${formatChartTime(session.cutoff / 1000)}`;
+}
+
+/** The lobby's line for an ended session: "净盈亏 … · 手续费 …" as the report gives them. */
+export function reportLine(session: BlindSession): string {
+  const r = asObject(session.report);
+  const value = (v: unknown) => shown(textOf(v));
+  return `净盈亏 ${value(r.net_pnl)} · 手续费 ${value(r.fees)}`;
+}
+
+export function historyTitle(entry: HistoryEntry): string {
+  return `${shown(entry.symbol)} · ${entry.terminal ? '已结束' : '继续训练'}`;
+}
+
+export function historySubtitle(entry: HistoryEntry): string {
+  return formatChartTime(entry.cutoff / 1000);
+}
+
+/** One resting order: "限价 99.5 · 0.2". */
+export function pendingOrderLine(order: { limit_price: string | null; command: JsonObject }): string {
+  const q = order.command.quantity;
+  return `限价 ${shown(order.limit_price)} · ${shown(textOf(q))}`;
+}
+
+/**
+ * What a screen reader is told about the chart, which paints on a canvas: the bars in view, the
+ * position's lines and the last trade marker.
+ */
+export function chartSummary(session: BlindSession, lines: readonly PriceLine[]): string {
+  const bars = session.bars;
+  const parts: string[] = [];
+  if (bars.length === 0) parts.push('暂无K线');
+  else {
+    const first = formatChartTime(readNumber(bars[0].time));
+    const last = formatChartTime(readNumber(bars[bars.length - 1].time));
+    parts.push(`K线 ${bars.length} 根，${first} 至 ${last}`);
+  }
+  const byLabel = new Map(lines.map((l) => [l.label, l]));
+  const raw = asObject(session.raw.position);
+  const text = (key: string) => trimNumber(raw[key]);
+  if (byLabel.has('均价')) parts.push(`均价 ${text('averagePrice')}`);
+  if (byLabel.has('SL')) parts.push(`SL ${text('stopLoss')}`);
+  if (byLabel.has('TP')) parts.push(`TP ${text('takeProfit')}`);
+  const last = session.events.at(-1);
+  if (last !== undefined) parts.push(`最近标记 ${markerLabel(last.type)}${last.quantity === null ? '' : ` ${last.quantity}`}`);
+  return parts.join('；');
+}
