@@ -51,12 +51,33 @@ export function readCourseDocuments(dir: string): CourseDocuments {
   return { problems, documents };
 }
 
+/** A place elsewhere in the course that points into a lesson at a chapter. */
+export interface ChapterReference {
+  /** Where the reference is, for the problem text ("questions/15a.json q15a-2"). */
+  where: string;
+  lessonId: string;
+  chapter: number;
+}
+
+/** Every referenced chapter ("chapter:" + its number) must exist in its lesson. */
+export function checkChapterReferences(references: readonly ChapterReference[], documents: ReadonlyMap<string, LessonDocument>): string[] {
+  const byId = new Map([...documents].map(([id, doc]) => [id, new Set(anchoredBlocks(doc).map((b) => b.anchor))]));
+  const problems: string[] = [];
+  for (const r of references) {
+    const anchors = byId.get(r.lessonId);
+    const anchor = 'chapter:' + Math.trunc(r.chapter);
+    if (!anchors) problems.push(`${r.where}: lesson ${r.lessonId} has no document`);
+    else if (!anchors.has(anchor)) problems.push(`${r.where}: ${r.lessonId} has no ${anchor}`);
+  }
+  return problems;
+}
+
 /** Every chapter a bank question names ("chapter:" + chapterIndex) must exist in its lesson. */
 export function checkQuestionAnchors(dir: string, documents: ReadonlyMap<string, LessonDocument>): string[] {
   const problems: string[] = [];
   const folder = join(dir, 'questions');
   if (!existsSync(folder)) return problems;
-  const byId = new Map([...documents].map(([id, doc]) => [id, new Set(anchoredBlocks(doc).map((b) => b.anchor))]));
+  const references: ChapterReference[] = [];
   for (const name of readdirSync(folder).filter((n) => n.endsWith('.json'))) {
     const questions = readJson(join(folder, name));
     if (!Array.isArray(questions)) {
@@ -64,13 +85,10 @@ export function checkQuestionAnchors(dir: string, documents: ReadonlyMap<string,
       continue;
     }
     for (const q of questions as Record<string, unknown>[]) {
-      const anchors = byId.get(String(q.lessonId));
-      const anchor = 'chapter:' + Math.trunc(Number(q.chapterIndex));
-      if (!anchors) problems.push(`questions/${name} ${String(q.id)}: lesson ${String(q.lessonId)} has no document`);
-      else if (!anchors.has(anchor)) problems.push(`questions/${name} ${String(q.id)}: ${String(q.lessonId)} has no ${anchor}`);
+      references.push({ where: `questions/${name} ${String(q.id)}`, lessonId: String(q.lessonId), chapter: Number(q.chapterIndex) });
     }
   }
-  return problems;
+  return [...problems, ...checkChapterReferences(references, documents)];
 }
 
 function imageSources(blocks: readonly LessonBlock[]): string[] {
