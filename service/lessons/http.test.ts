@@ -193,10 +193,3 @@ describe('annotations', () => {
     expect(((await as(other).get('/api/annotations')).body as Json).annotations).toEqual([]);
   });
 });
-
-describe('training records stand-in', () => {
-  it('answers an empty record list behind the login until the training routes exist', async () => {
-    expect((await t.call('GET', '/api/training')).status).toBe(302);
-    expect((await as(demo).get('/api/training')).body).toEqual({ records: [] });
-  });
-});

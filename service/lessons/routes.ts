@@ -6,7 +6,6 @@ import { ServiceError } from '../errors';
 import { ANNOTATION_MIGRATIONS, AnnotationStore, readAnnotationOperations } from './annotations';
 import { loadCourseContent } from './content';
 import { PROGRESS_MIGRATIONS, ProgressStore, readProgressOperations } from './progress';
-import { registerTrainingStandIn } from './trainingStandIn';
 
 // Pictures are the course's own, but an SVG opened directly must not run anything on this origin.
 const IMAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
@@ -54,8 +53,6 @@ export function registerLessonRoutes(app: FastifyInstance, ctx: ServiceContext):
     progress.apply(user.id, readProgressOperations(request.body, content.lessonIds));
     return json(reply, { ok: true, archive: progress.archive(user.id, courseOrder) });
   });
-
-  registerTrainingStandIn(app);
 
   app.get('/api/annotations', async (request, reply) => json(reply, { annotations: annotations.list(userOf(request).id) }));
   app.post('/api/annotations', async (request, reply) => {
