@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { writeTestCourse } from '../service/lessons/testCourse';
-import { launchApp, restartPage, type LaunchedApp } from './support/app';
+import { launchApp, restartPage, ROOT, type LaunchedApp } from './support/app';
 
 const DEMO = { email: 'demo@vorlek.local', password: 'vorlek-demo-2026' };
 
@@ -64,15 +64,23 @@ async function openLesson(page: Page, title: string): Promise<Locator> {
   return text;
 }
 
-/** The service's view of the demo account, through a login of its own. */
-async function serviceView(path: string): Promise<Record<string, unknown>> {
+/** A request to the service as the demo account, through a login of its own. */
+async function serviceCall(method: string, path: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
   const login = await fetch(app.serviceOrigin + '/api/auth/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ ...DEMO, deviceId: 'e'.repeat(48), next: '/' }),
   });
   const cookie = login.headers.getSetCookie().find((c) => c.startsWith('pa_session='))!.split(';')[0];
-  return (await (await fetch(app.serviceOrigin + path, { headers: { cookie } })).json()) as Record<string, unknown>;
+  const headers: Record<string, string> = { cookie };
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const reply = await fetch(app.serviceOrigin + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+}
+
+/** The service's view of the demo account. */
+async function serviceView(path: string): Promise<Record<string, unknown>> {
+  return (await serviceCall('GET', path)).body;
 }
 
 /** Top of an element relative to the top of the lesson text's scrolling area. */
@@ -343,4 +351,79 @@ test('segment texts show as text, and a picture that is not the service\'s is ne
   await expect(text.getByRole('button', { name: '趋势中的K线多数收在同一侧' })).toBeVisible();
   expect(asked.some((url) => url.includes('/content/images/01/bars.svg'))).toBe(true);
   expect(asked.some((url) => url.includes('pictures.example.com'))).toBe(false);
+});
+
+// The same reader on the demo course the service ships.
+test.describe('on the demo course', () => {
+  const COURSE = join(ROOT, 'service', 'content');
+  const json = <T>(path: string) => JSON.parse(readFileSync(join(COURSE, path), 'utf8')) as T;
+  type Raw = { kind?: string; anchor?: string; title?: string; question?: { options: { label: string; text: string; correct?: boolean }[] }; children?: Raw[] };
+  const walk = (blocks: Raw[], visit: (b: Raw, inside: Raw[]) => void, inside: Raw[] = []) =>
+    blocks.forEach((b) => {
+      visit(b, inside);
+      walk(b.children ?? [], visit, b.kind === 'details' ? [...inside, b] : inside);
+    });
+
+  test.beforeEach(async () => {
+    await app.close();
+    app = await launchApp();
+  });
+
+  test('a training record opens lesson 15A at the chapter its question names, inside a collapsed section', async ({ page }) => {
+    const doc = json<{ blocks: Raw[] }>('lessons/15a/native-layout-v3.json');
+    const question = json<{ id: string; lessonId: string; chapterIndex: number; question: string; options: string[]; answerIndex: number; knowledgePoint: string }[]>('questions/15a.json').find((q) => q.chapterIndex === 5)!;
+    let sections: Raw[] = [];
+    walk(doc.blocks, (b, inside) => {
+      if (b.anchor === 'chapter:5') sections = inside;
+    });
+    expect(sections.length).toBeGreaterThan(0);
+    // A finished practice run of the demo account, with that question answered wrong.
+    const at = new Date().toISOString();
+    const record = {
+      id: 'c'.repeat(24), mode: 'ordered', startedAt: at, completedAt: at, durationSeconds: 30, score: 0, total: 1, mastery: 0, scopeLabel: '顺序练习',
+      items: [{ questionId: question.id, lessonId: question.lessonId, knowledgePoint: question.knowledgePoint, questionText: question.question, selectedOriginalIndex: 0, correctOriginalIndex: question.answerIndex, selectedAnswerText: question.options[0], correctAnswerText: question.options[question.answerIndex], correct: false, confidence: 'low' }],
+    };
+    expect((await serviceCall('POST', '/api/training', { records: [record] })).status).toBe(200);
+
+    await signIn(page);
+    await page.getByRole('button', { name: '训练', exact: true }).click();
+    await page.getByRole('button', { name: '训练记录' }).click();
+    const records = page.getByRole('region').filter({ has: page.getByRole('heading', { name: '训练记录' }) });
+    await records.getByRole('button', { name: /· 0\/1/ }).click();
+    await records.getByRole('button', { name: '回看对应讲解 →' }).click();
+    const text = page.getByLabel('课文');
+    await expect(text).toHaveCSS('opacity', '1');
+    for (const section of sections) await expect(text.getByRole('button', { name: section.title })).toHaveAttribute('aria-expanded', 'true');
+    // The chapter's section starts at the reading line, 32 pixels below the list's top edge.
+    const chapter = text.locator('[data-anchor="chapter:5"]');
+    expect(Math.round(await settledTopInText(text, chapter))).toBe(32);
+  });
+
+  test('search, a knowledge check and completion', async ({ page }) => {
+    const doc = json<{ blocks: Raw[] }>('lessons/15a/native-layout-v3.json');
+    let check: Raw | null = null;
+    walk(doc.blocks, (b) => {
+      if (!check && b.kind === 'knowledge-check') check = b;
+    });
+    const right = (check as Raw | null)!.question!.options.find((o) => o.correct)!;
+    await signIn(page);
+    await openCourseTab(page);
+    await courseTab(page).getByLabel('课程与知识库').fill('ＢＲＥＡＫＯＵＴ\u3000');
+    await expect(rows(page).first()).toContainText('15A');
+    const text = await openLesson(page, '突破与失败突破');
+    const start = text.getByRole('button', { name: '开始测试' }).first();
+    await start.scrollIntoViewIfNeeded();
+    await start.click();
+    await text.getByRole('button', { name: `${right.label}. ${right.text}` }).click();
+    await expect(text.getByText('本次答对')).toBeVisible();
+    const complete = page.getByRole('button', { name: '标记本课已学完' });
+    await expect(async () => {
+      await text.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await expect(complete).toBeVisible({ timeout: 500 });
+    }).toPass();
+    await complete.click();
+    await expect(page.getByRole('button', { name: '✓ 本课已学完' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(rows(page).filter({ hasText: '突破与失败突破' })).toContainText('已学完');
+  });
 });
