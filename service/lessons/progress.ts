@@ -29,7 +29,6 @@ type Operation =
 
 function readPosition(value: unknown): Json {
   if (!isPlainObject(value)) refuse('invalid_position', '阅读位置必须是对象。');
-  const bad = (what: string) => refuse('invalid_position', `阅读位置的 ${what} 不正确。`);
   const position: Json = {
     y: integer(value.y ?? 0, 0, 0, 'invalid_position', '阅读位置的 y 必须是 0。'),
     offset: integer(value.offset, 0, 1_000_000, 'invalid_position', '阅读位置的 offset 必须是 0 到 1000000 的整数。'),
@@ -37,7 +36,7 @@ function readPosition(value: unknown): Json {
     label: text(value.label ?? '', 200, 'invalid_position', '阅读位置的 label 必须是不超过 200 字的文本。'),
   };
   if (value.chapterIndex !== undefined) {
-    if (typeof value.chapterIndex !== 'number' || !Number.isFinite(value.chapterIndex)) bad('chapterIndex');
+    if (typeof value.chapterIndex !== 'number' || !Number.isFinite(value.chapterIndex)) refuse('invalid_position', '阅读位置的 chapterIndex 必须是数字。');
     position.chapterIndex = value.chapterIndex;
   }
   return position;
