@@ -41,12 +41,15 @@ export function ServiceImage({ path: src, caption, fetchBytes, serviceOrigin }: 
   const [open, setOpen] = useState(false);
   const loadCount = useRef(0);
   const shown = useRef(false);
+  // A new function from each render of the owner is no reason to load again.
+  const fetcher = useRef(fetchBytes);
+  fetcher.current = fetchBytes;
 
   const load = useCallback(() => {
     if (path === null) return;
     const count = ++loadCount.current;
     setState({ kind: 'loading' });
-    fetchBytes(path).then(
+    fetcher.current(path).then(
       (bytes) => {
         if (count !== loadCount.current || !shown.current) return;
         const url = URL.createObjectURL(new Blob([bytes.slice()], { type: imageType(bytes) }));
@@ -57,7 +60,7 @@ export function ServiceImage({ path: src, caption, fetchBytes, serviceOrigin }: 
         setState({ kind: 'failed', error });
       },
     );
-  }, [path, fetchBytes]);
+  }, [path]);
 
   useEffect(() => {
     shown.current = true;
@@ -100,12 +103,19 @@ export function ServiceImage({ path: src, caption, fetchBytes, serviceOrigin }: 
   }
   return (
     <>
-      <ButtonBase onClick={() => setOpen(true)} sx={{ ...frame, display: 'block', bgcolor: '#FFFFFF' }} aria-label={caption === '' ? '查看原图' : caption}>
+      <ButtonBase
+        onClick={(event) => {
+          // Inside a tappable card, the picture opens itself rather than the card's action.
+          event.stopPropagation();
+          setOpen(true);
+        }} sx={{ ...frame, display: 'block', bgcolor: '#FFFFFF' }} aria-label={caption === '' ? '查看原图' : caption}>
         <Box component="img" src={state.url} alt={caption} sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
       </ButtonBase>
       <Dialog
         open={open}
         onClose={() => setOpen(false)}
+        // The dialog sits in the owner's tree: its taps must not reach a tappable card around the picture.
+        onClick={(event) => event.stopPropagation()}
         maxWidth={false}
         slotProps={{ paper: { 'aria-label': caption === '' ? '原图' : caption, sx: { m: '12px', width: 'calc(100% - 24px)', height: 'calc(100% - 24px)', maxHeight: 'none', display: 'flex', flexDirection: 'column', p: 1.5, gap: 1 } } }}
       >
