@@ -1,12 +1,11 @@
-import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import { PageScaffold } from '../ui/PageScaffold';
-import { Placeholder } from '../ui/Placeholder';
+import { CatalogueView } from './CatalogueView';
 
-/** 课程与知识库 */
+/** 课程与知识库: the catalogue as a page of its own (opened from the profile tab). */
 export function CataloguePage() {
   return (
     <PageScaffold title="课程与知识库">
-      <Placeholder icon={<MenuBookOutlined />} />
+      <CatalogueView />
     </PageScaffold>
   );
 }

@@ -1,8 +1,7 @@
-import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
-import { Placeholder } from '../ui/Placeholder';
 import type { TabProps } from '../ui/tabProps';
+import { CatalogueView } from './CatalogueView';
 
-/** The 课程 tab. */
+/** The 课程 tab: the lesson catalogue. */
 export function CourseTab(_props: TabProps) {
-  return <Placeholder icon={<MenuBookOutlined />} title="课程" />;
+  return <CatalogueView />;
 }
