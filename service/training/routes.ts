@@ -4,7 +4,6 @@ import type { ServiceContext } from '../context';
 import { ServiceError } from '../errors';
 import { ADMIN_DEMO_EMAIL, DEMO_EMAIL } from '../settings';
 import { assembleTrainingBank, readCatalogueLessons } from './bank';
-import { registerCourseStandIn } from './courseStandIn';
 import { buildProfile, learningProfiles, readProfileAnswers } from './profile';
 import { readRecordsBody, TrainingRecordStore } from './records';
 
@@ -31,7 +30,6 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: ServiceContext
   };
 
   app.get('/site/data/training-bank.json', async () => bank);
-  registerCourseStandIn(app, ctx.contentDir);
 
   app.get('/api/training', async (request, reply) => {
     reply.header('cache-control', 'no-store');
