@@ -77,7 +77,11 @@ export function HomeTab({ selectTab }: TabProps) {
             {card.progressText}
           </Typography>
         </Paper>
-        <ButtonBase onClick={() => selectTab(2)} sx={{ borderRadius: '16px', bgcolor: '#12233F', color: '#FFFFFF', p: 3, display: 'flex', alignItems: 'center', gap: 1.5, justifyContent: 'flex-start' }}>
+        <ButtonBase
+          onClick={() => selectTab(2)}
+          // The dark card keeps its colour in both themes; in the dark one a faint outline keeps it apart from the page.
+          sx={{ borderRadius: '16px', bgcolor: '#12233F', color: '#FFFFFF', p: 3, display: 'flex', alignItems: 'center', gap: 1.5, justifyContent: 'flex-start', border: 1, borderColor: (theme) => (theme.palette.mode === 'dark' ? 'rgba(51,207,206,0.35)' : 'transparent') }}
+        >
           <CandlestickChart sx={{ fontSize: 32, color: '#33CFCE' }} aria-hidden />
           <Typography sx={{ fontSize: 22, fontWeight: 700, flex: 1, textAlign: 'left' }}>行情盲训</Typography>
           <ArrowForward aria-hidden />
