@@ -69,7 +69,7 @@ test('the announcement cards, their actions and "知道了"', async ({ page }) =
   await expect(page.getByRole('heading', { name: '澄析公告' })).toBeVisible();
   await expect(page.getByRole('img', { name: '欢迎来到澄析' })).toBeVisible();
   // The invitation card opens the invitation page; its label is the default one.
-  await page.getByRole('button', { name: /邀请好友一起练/ }).click();
+  await page.getByRole('button', { name: '查看我的邀请链接 →' }).click();
   await expect(page.getByRole('heading', { name: '邀请好友', exact: true })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '知道了' }).click();

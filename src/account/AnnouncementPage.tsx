@@ -25,33 +25,40 @@ function WebImage({ src, alt }: { src: string; alt: string }) {
 function Card({ card, onAction }: { card: AnnouncementCardView; onAction: (card: AnnouncementCardView) => void }) {
   const { api } = useAppServices();
   const actionable = card.action.kind !== 'none';
-  const content = (
-    <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25, width: '100%', textAlign: 'left' }}>
-      {card.title ? (
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: '#17211B' }}>
-          {card.title}
-        </Typography>
-      ) : null}
-      {card.body ? <Typography sx={{ color: '#17211B', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{card.body}</Typography> : null}
-      {card.images.map((image, index) =>
-        image.kind === 'service' ? (
-          <ServiceImage key={index} path={image.src} caption={card.caption} fetchBytes={(path) => api.fetchBytes(path)} />
-        ) : (
-          <WebImage key={index} src={image.src} alt={card.caption} />
-        ),
-      )}
-      {card.label ? <Typography sx={{ color: '#174C3B', fontWeight: 600 }}>{card.label}</Typography> : null}
-    </Box>
-  );
   return (
-    <Box sx={{ bgcolor: card.background, borderRadius: '16px', mb: 1.5, overflow: 'hidden', border: 1, borderColor: 'rgba(23,33,27,0.08)' }}>
-      {actionable ? (
-        <ButtonBase component="div" role="button" tabIndex={0} onClick={() => onAction(card)} sx={{ display: 'block', width: '100%' }}>
-          {content}
-        </ButtonBase>
-      ) : (
-        content
-      )}
+    // A tap anywhere on an actionable card runs its action; its label is the button keyboards and
+    // screen readers reach (the card holds picture buttons of its own, so it is not one itself).
+    <Box
+      onClick={actionable ? () => onAction(card) : undefined}
+      sx={{ bgcolor: card.background, borderRadius: '16px', mb: 1.5, overflow: 'hidden', border: 1, borderColor: 'rgba(23,33,27,0.08)', cursor: actionable ? 'pointer' : undefined }}
+    >
+      <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25, width: '100%', textAlign: 'left', boxSizing: 'border-box' }}>
+        {card.title ? (
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: '#17211B' }}>
+            {card.title}
+          </Typography>
+        ) : null}
+        {card.body ? <Typography sx={{ color: '#17211B', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{card.body}</Typography> : null}
+        {card.images.map((image, index) =>
+          image.kind === 'service' ? (
+            <ServiceImage key={index} path={image.src} caption={card.caption} fetchBytes={(path) => api.fetchBytes(path)} serviceOrigin={api.origin} />
+          ) : (
+            <WebImage key={index} src={image.src} alt={card.caption} />
+          ),
+        )}
+        {card.label && actionable ? (
+          <ButtonBase
+            onClick={(event) => {
+              event.stopPropagation();
+              onAction(card);
+            }}
+            sx={{ alignSelf: 'flex-start', color: '#174C3B', fontWeight: 600, fontSize: 16, borderRadius: 1, px: 0.5, mx: -0.5, '&.Mui-focusVisible': { outline: '2px solid #174C3B' } }}
+          >
+            {card.label}
+          </ButtonBase>
+        ) : null}
+        {card.label && !actionable ? <Typography sx={{ color: '#174C3B', fontWeight: 600 }}>{card.label}</Typography> : null}
+      </Box>
     </Box>
   );
 }

@@ -17,7 +17,7 @@ import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAppServices } from './appServices';
-import { EntryRow } from '../ui/EntryRow';
+import { EntryItem } from '../ui/EntryRow';
 import { useNavigator } from '../ui/navigator';
 import { showErrorSnack, snacks } from '../ui/snacks';
 import type { TabProps } from '../ui/tabProps';
@@ -71,15 +71,15 @@ export function ProfilePage(_props: TabProps) {
         </Typography>
       </Paper>
       <List sx={{ mt: 2.5, p: 0 }} aria-label="我的入口">
-        <EntryRow icon={<CampaignOutlined />} title="公告" onClick={() => navigator.push(<AnnouncementPage />)} />
-        <EntryRow icon={<CreditCard />} title="返佣·U卡" onClick={() => navigator.openExternal(screen, platform.settings.partnerPage)} />
+        <EntryItem icon={<CampaignOutlined />} title="公告" onClick={() => navigator.push(<AnnouncementPage />)} />
+        <EntryItem icon={<CreditCard />} title="返佣·U卡" onClick={() => navigator.openExternal(screen, platform.settings.partnerPage)} />
         {session?.isAdmin
-          ? ADMIN_PAGES.map((page) => <EntryRow key={page.path} icon={<AdminPanelSettingsOutlined />} title={page.title} onClick={() => navigator.openExternal(screen, api.origin + page.path)} />)
+          ? ADMIN_PAGES.map((page) => <EntryItem key={page.path} icon={<AdminPanelSettingsOutlined />} title={page.title} onClick={() => navigator.openExternal(screen, api.origin + page.path)} />)
           : null}
-        <EntryRow icon={<LibraryBooksOutlined />} title="学习进度" subtitle={completedLine(auth.shared.progressArchive)} onClick={() => navigator.openCatalogue()} />
-        <EntryRow icon={<History />} title="训练记录" subtitle="查看已同步的答题记录" onClick={() => navigator.openTrainingRecords()} />
-        <EntryRow icon={<PersonAddAlt />} title="邀请好友" onClick={() => navigator.push(<InvitationPage />)} />
-        <EntryRow icon={<ChatBubbleOutline />} title="反馈建议" onClick={() => navigator.push(<FeedbackPage />)} />
+        <EntryItem icon={<LibraryBooksOutlined />} title="学习进度" subtitle={completedLine(auth.shared.progressArchive)} onClick={() => navigator.openCatalogue()} />
+        <EntryItem icon={<History />} title="训练记录" subtitle="查看已同步的答题记录" onClick={() => navigator.openTrainingRecords()} />
+        <EntryItem icon={<PersonAddAlt />} title="邀请好友" onClick={() => navigator.push(<InvitationPage />)} />
+        <EntryItem icon={<ChatBubbleOutline />} title="反馈建议" onClick={() => navigator.push(<FeedbackPage />)} />
       </List>
       <FormControlLabel
         sx={{ mt: 1, mx: 0, justifyContent: 'space-between', minHeight: 48, px: 1.5 }}

@@ -5,11 +5,10 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
-import ListItem from '@mui/material/ListItem';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { EntryRow } from '../ui/EntryRow';
+import { EntryItem } from '../ui/EntryRow';
 
 /** A large bold section title with an optional subtitle line. */
 export function SectionHeading({ title, subtitle, component = 'h2' }: { title: string; subtitle?: string; component?: 'h2' | 'h3' }) {
@@ -28,13 +27,7 @@ export function SectionHeading({ title, subtitle, component = 'h2' }: { title: s
 }
 
 /** A row of a list: the app's entry row (icon, semi-bold title, subtitle, chevron) as a list item. */
-export function ListEntry(props: { icon: ReactNode; title: string; subtitle?: string; disabled?: boolean; onClick: () => void }) {
-  return (
-    <ListItem disablePadding>
-      <EntryRow {...props} />
-    </ListItem>
-  );
-}
+export const ListEntry = EntryItem;
 
 export interface GymColors {
   right: string;

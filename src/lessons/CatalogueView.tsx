@@ -6,6 +6,7 @@ import Chip from '@mui/material/Chip';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -22,20 +23,22 @@ import { CatalogueSearch, SEARCH_DOCUMENT_PATH } from './search';
 
 const LessonRow = memo(function LessonRow({ lesson, status, last, tint, onOpen }: { lesson: LessonRecord; status: LessonStatus; last: boolean; tint: string; onOpen: (id: string) => void }) {
   return (
-    <ListItemButton
-      selected={last}
-      onClick={() => onOpen(lesson.id)}
-      sx={{ gap: 1.5, py: 1.25, borderRadius: 2, '&.Mui-selected, &.Mui-selected:hover': { bgcolor: tint } }}
-    >
-      <Typography component="span" sx={{ fontWeight: 700, width: 44, flexShrink: 0, fontVariantNumeric: 'tabular-nums' }}>
-        {lesson.id}
-      </Typography>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, lineHeight: 1.45 }}>{lesson.titleZh}</Typography>
-        <Typography sx={{ fontSize: 13, color: status === '已学完' ? 'primary.main' : 'text.secondary', fontWeight: status === '已学完' ? 600 : 400 }}>{status}</Typography>
-      </Box>
-      <ChevronRight sx={{ color: 'text.secondary' }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        selected={last}
+        onClick={() => onOpen(lesson.id)}
+        sx={{ gap: 1.5, py: 1.25, borderRadius: 2, '&.Mui-selected, &.Mui-selected:hover': { bgcolor: tint } }}
+      >
+        <Typography component="span" sx={{ fontWeight: 700, width: 44, flexShrink: 0, fontVariantNumeric: 'tabular-nums' }}>
+          {lesson.id}
+        </Typography>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 15, lineHeight: 1.45 }}>{lesson.titleZh}</Typography>
+          <Typography sx={{ fontSize: 13, color: status === '已学完' ? 'primary.main' : 'text.secondary', fontWeight: status === '已学完' ? 600 : 400 }}>{status}</Typography>
+        </Box>
+        <ChevronRight sx={{ color: 'text.secondary' }} />
+      </ListItemButton>
+    </ListItem>
   );
 });
 

@@ -21,8 +21,10 @@ export interface LessonPalette {
   cardBorder: string;
 }
 
+// Amber and muted text are a shade darker than the course's #BD7A2B and #647168, which fall short of a
+// 4.5:1 contrast for small text on the cream and tinted boxes (3.0–3.5:1 and 4.3–5.0:1).
 const LIGHT: LessonPalette = {
-  text: { ink: '#17211B', green: '#174C3B', muted: '#647168', amber: '#BD7A2B', white: '#FFFFFF' },
+  text: { ink: '#17211B', green: '#174C3B', muted: '#5C6860', amber: '#8E5A1A', white: '#FFFFFF' },
   surface: { cream: '#FFFDF7', conclusion: '#E6ECE1', risk: '#F9E9E5', callout: '#FBF1DD', practice: '#E8F1EC', term: '#F0EEE5', notice: '#F5EFDF' },
   rule: { risk: '#A7473E', amber: '#BD7A2B' },
   termUnderline: '#647168',

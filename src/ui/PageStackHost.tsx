@@ -23,9 +23,10 @@ export function PageStackHost({ stack }: { stack: PageStack<ReactNode> }) {
   return (
     <>
       {entries.map((entry, index) => (
+        // Each page is the main content while it is on top: the shell beneath is inert then.
         <Box
           key={entry.id}
-          role="region"
+          component="main"
           aria-hidden={index < entries.length - 1 ? true : undefined}
           sx={{
             position: 'fixed',

@@ -47,6 +47,8 @@ export function appTheme(dark: boolean): Theme {
       MuiTextField: { defaultProps: { fullWidth: true } },
       // A tooltip never catches taps meant for the control beside it.
       MuiTooltip: { defaultProps: { disableInteractive: true } },
+      // The unselected choice reads at 4.5:1 on tinted cards too (the default grey falls just short).
+      MuiToggleButton: { styleOverrides: { root: { color: c.onSurfaceVariant } } },
     },
   });
   themes.set(dark, theme);

@@ -17,7 +17,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useAppServices } from '../../account/appServices';
-import { EntryRow } from '../../ui/EntryRow';
+import { EntryItem, EntryRow } from '../../ui/EntryRow';
 import { ErrorPanel } from '../../ui/ErrorPanel';
 import { useNavigator } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -91,11 +91,11 @@ export function HomeTab({ selectTab }: TabProps) {
             今天练什么
           </Typography>
           <List sx={{ p: 0 }}>
-            <EntryRow icon={<School />} title="每日 7 题" subtitle="巩固课程知识" onClick={() => navigator.openPractice('daily')} />
-            <EntryRow icon={<CandlestickChart />} title="读盘训练场" subtitle="在图表中练习识别" onClick={() => navigator.openGym()} />
-            <EntryRow icon={<MenuBook />} title="全部课程" subtitle="按原有课程顺序，逐课学习。" onClick={() => selectTab(1)} />
-            <EntryRow icon={<Refresh />} title="错题复习" onClick={() => navigator.openPractice('mistakes')} />
-            <EntryRow icon={<History />} title="学习记录" onClick={() => navigator.openTrainingRecords()} />
+            <EntryItem icon={<School />} title="每日 7 题" subtitle="巩固课程知识" onClick={() => navigator.openPractice('daily')} />
+            <EntryItem icon={<CandlestickChart />} title="读盘训练场" subtitle="在图表中练习识别" onClick={() => navigator.openGym()} />
+            <EntryItem icon={<MenuBook />} title="全部课程" subtitle="按原有课程顺序，逐课学习。" onClick={() => selectTab(1)} />
+            <EntryItem icon={<Refresh />} title="错题复习" onClick={() => navigator.openPractice('mistakes')} />
+            <EntryItem icon={<History />} title="学习记录" onClick={() => navigator.openTrainingRecords()} />
           </List>
         </Box>
         <Box>

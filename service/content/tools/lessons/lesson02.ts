@@ -118,7 +118,7 @@ export const lesson02: LessonSource = {
   },
   blocks: [
     box('intro', ['compact-lesson'],
-      eyebrow(raw('PAF · 基础 · 第 02 课')),
+      eyebrow(raw('基础系列 · 第 02 课')),
       h1('K线解剖：实体、影线与收盘位置'),
       thesis('一根K线是一场小型较量的战报：实体说明谁赢了这段时间，影线说明谁试过又失败了，收盘位置说明赢家强到了什么程度。'),
     ),

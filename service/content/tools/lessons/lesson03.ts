@@ -117,7 +117,7 @@ export const lesson03: LessonSource = {
   },
   blocks: [
     box('intro', ['compact-lesson'],
-      eyebrow(raw('PAF · 基础 · 第 03 课')),
+      eyebrow(raw('基础系列 · 第 03 课')),
       h1('趋势：波段、回调与通道'),
       thesis('趋势不是一条直线，而是一波推进、一次回调、再一波推进。读懂趋势，就是读懂这些波段的大小、节奏和变化。'),
     ),

@@ -110,7 +110,7 @@ export const lesson04: LessonSource = {
   },
   blocks: [
     box('intro', ['compact-lesson'],
-      eyebrow(raw('PAF · 基础 · 第 04 课')),
+      eyebrow(raw('基础系列 · 第 04 课')),
       h1('交易区间：边界、中间与磁吸'),
       thesis('交易区间是市场的平衡状态。在这里，追涨杀跌是最贵的习惯；边界附近有机会，中间地带大多只是噪音。'),
     ),

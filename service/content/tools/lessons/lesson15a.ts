@@ -129,7 +129,7 @@ export const lesson15a: LessonSource = {
   },
   blocks: [
     box('intro', ['compact-lesson'],
-      eyebrow(raw('HTT · 结构 · 第 15A 课')),
+      eyebrow(raw('实战系列 · 结构 · 第 15A 课')),
       h1('突破与失败突破'),
       thesis('突破是机会最集中的地方，也是陷阱最多的地方。判断一次突破，看三件事：它从哪里开始，推得有多用力，之后有没有人跟上。'),
     ),

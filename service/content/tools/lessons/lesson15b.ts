@@ -95,7 +95,7 @@ export const lesson15b: LessonSource = {
   },
   blocks: [
     box('intro', ['compact-lesson'],
-      eyebrow(raw('HTT · 结构 · 第 15B 课')),
+      eyebrow(raw('实战系列 · 结构 · 第 15B 课')),
       h1('回调入场：高1、高2与低1、低2'),
       thesis('趋势里最常见的机会，不在突破的那一刻，而在回调结束的那一刻。数清回调有几段，就知道逆势的一方已经尝试了几次。'),
     ),

@@ -100,7 +100,7 @@ export const lesson16: LessonSource = {
   },
   blocks: [
     box('intro', ['compact-lesson'],
-      eyebrow(raw('HTT · 结构 · 第 16 课')),
+      eyebrow(raw('实战系列 · 结构 · 第 16 课')),
       h1('楔形与三推'),
       thesis('一方连续三次把价格推到新的极值，每一次都比上一次更吃力——这是力量在衰减的样子。楔形不是魔法图形，它只是把这种衰减画了出来。'),
     ),

@@ -104,7 +104,7 @@ export const lesson17: LessonSource = {
   },
   blocks: [
     box('intro', ['compact-lesson'],
-      eyebrow(raw('HTT · 结构 · 第 17 课')),
+      eyebrow(raw('实战系列 · 结构 · 第 17 课')),
       h1('双顶与双底'),
       thesis('市场会记住价格。一方两次尝试越过同一个价位都失败，另一方就知道那里有人防守——双顶和双底，记录的就是这两次尝试。'),
     ),

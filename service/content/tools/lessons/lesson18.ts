@@ -73,7 +73,7 @@ export const lesson18: LessonSource = {
   },
   blocks: [
     box('intro', ['compact-lesson'],
-      eyebrow(raw('HTT · 结构 · 第 18 课')),
+      eyebrow(raw('实战系列 · 结构 · 第 18 课')),
       h1('主要趋势反转'),
       thesis('趋势不会因为“涨多了”而结束，它要先被证明已经失去控制。反转需要两个步骤，而即使两步都具备，它也常常只是一次较大的回调。'),
     ),

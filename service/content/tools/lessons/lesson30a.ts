@@ -118,7 +118,7 @@ export const lesson30a: LessonSource = {
   },
   blocks: [
     box('intro', ['compact-lesson'],
-      eyebrow(raw('BV · 执行 · 第 30A 课')),
+      eyebrow(raw('加餐系列 · 执行 · 第 30A 课')),
       h1('概率与风险：初始风险与R倍数'),
       thesis('看对方向只是交易的一半。另一半是：每一笔愿意亏多少，赚的时候能赚多少，以及长期下来这两者相抵之后还剩多少。'),
     ),

@@ -88,7 +88,7 @@ export const lesson30b: LessonSource = {
   },
   blocks: [
     box('intro', ['compact-lesson'],
-      eyebrow(raw('BV · 执行 · 第 30B 课')),
+      eyebrow(raw('加餐系列 · 执行 · 第 30B 课')),
       h1('止损、目标与交易管理'),
       thesis('入场只是开始。止损放在哪里、目标看到哪里、盈利之后怎样保护它、情况不对时怎样少亏——这些决定了一个好想法最后变成多少R。'),
     ),

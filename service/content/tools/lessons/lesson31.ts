@@ -95,7 +95,7 @@ export const lesson31: LessonSource = {
   },
   blocks: [
     box('intro', ['compact-lesson'],
-      eyebrow(raw('BV · 执行 · 第 31 课')),
+      eyebrow(raw('加餐系列 · 执行 · 第 31 课')),
       h1('入场订单：止损单、限价单与市价单'),
       thesis('同一个想法，用不同的订单入场，成交价、成交的机会和风险都不一样。订单不是技术细节，它本身就是判断的一部分。'),
     ),
