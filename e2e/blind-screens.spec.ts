@@ -2,13 +2,10 @@
 // and the tool panel (which "绘图工具" still shows), maximise, no price menu while a drawing tool is
 // chosen, Space / right arrow / Escape, and named controls throughout.
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { launchApp, type LaunchedApp } from './support/app';
+import { axeViolations } from './support/axe';
 import { signInAsDemo } from './support/signIn';
 import { chart, openBlindTab, recordBridgeRequests, startRandomSession, tapChart } from './blind-support';
-
-const require = createRequire(import.meta.url);
 
 let app: LaunchedApp;
 
@@ -28,14 +25,8 @@ const menu = (page: Page) => page.getByRole('dialog', { name: '价格操作' });
 
 /** Controls without an accessible name, or ARIA misuse, found by axe on the page as it stands. */
 async function unnamedControls(page: Page): Promise<string[]> {
-  // Evaluated through the browser's debugging protocol: the app's script policy admits no inline script.
-  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const rules = ['button-name', 'label', 'select-name', 'link-name', 'image-alt', 'aria-command-name', 'aria-input-field-name', 'aria-toggle-field-name', 'aria-required-attr', 'aria-valid-attr-value', 'aria-allowed-attr', 'nested-interactive'];
-    const result = await axe.run({ runOnly: { type: 'rule', values: rules } });
-    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-  });
+  const rules = ['button-name', 'label', 'select-name', 'link-name', 'image-alt', 'aria-command-name', 'aria-input-field-name', 'aria-toggle-field-name', 'aria-required-attr', 'aria-valid-attr-value', 'aria-allowed-attr', 'nested-interactive'];
+  return (await axeViolations(page, rules)).flatMap((v) => v.targets.map((t) => `${v.id}: ${t}`));
 }
 
 test('on a short screen the market and time lines and the tool panel give way to the chart', async ({ page }) => {
