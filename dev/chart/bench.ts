@@ -13,12 +13,47 @@ declare global {
       frames(frames: number): { median: number; mean: number; ops: number };
       /** Mean milliseconds each role's operations add to a background-only frame, incl. raster (profiling aid). */
       profile(frames: number): Record<string, number>;
+      /** Where the chart paints. */
+      mode(): string;
+      /** Starts recording input-to-frame times. */
+      latencyStart(): void;
+      /** Stops recording; answers, per painted frame, ms from its first pointer move to the frame callback after it. */
+      latencyStop(): number[];
     };
+    /** Called by the page after each painted frame. */
+    __benchPainted?: () => void;
   }
 }
 
 export function installBenchHooks(controller: () => ChartController | null): void {
+  let recording = false;
+  let firstInput: number | null = null;
+  let samples: number[] = [];
+  window.addEventListener(
+    'pointermove',
+    (e) => {
+      if (recording && firstInput === null) firstInput = e.timeStamp;
+    },
+    { capture: true, passive: true },
+  );
+  window.__benchPainted = () => {
+    const input = firstInput;
+    firstInput = null;
+    if (input === null) return;
+    // The frame callback after the paint: the painted frame has left this thread.
+    requestAnimationFrame(() => samples.push(performance.now() - input));
+  };
   window.__bench = {
+    mode: () => 'painted on the main thread',
+    latencyStart() {
+      recording = true;
+      firstInput = null;
+      samples = [];
+    },
+    latencyStop() {
+      recording = false;
+      return samples;
+    },
     showBars(bars) {
       const c = controller();
       if (!c) return;

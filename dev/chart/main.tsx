@@ -83,6 +83,7 @@ function App() {
             window.__chart = controllerRef.current;
             window.__paints += 1;
             window.__ready = true;
+            window.__benchPainted?.();
           }}
           onInteractionStart={() => record('onInteractionStart')}
           onBarTap={(tap) => record('onBarTap', { time: tap.time, price: tap.price, barIndex: tap.barIndex })}
