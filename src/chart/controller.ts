@@ -88,8 +88,6 @@ export class ChartController implements GestureHandlers {
   topDirty = true;
   /** Called whenever something must be repainted (the screen merges these into one frame). */
   onInvalidate: () => void = () => {};
-  /** Paints both layers at once, bypassing the frame callback; answers the operations drawn. */
-  renderNow: () => number = () => 0;
 
   private props: CandleChartInputs = { bars: [], period: '15m' };
   private readonly visible = new VisibleBars();

@@ -231,12 +231,18 @@ export class GestureRecognizer {
   }
 }
 
-/** Wires a recogniser to an element: pointer capture, wheel zoom, no context menu. */
+/**
+ * Wires a recogniser to an element: pointer capture, wheel zoom, no context menu. Where the
+ * browser has `pointerrawupdate`, moves are taken from it, as they arrive, rather than from the
+ * `pointermove` of the next animation frame (which then repeats them and is left out).
+ */
 export function attachPointerInput(el: HTMLElement, r: GestureRecognizer): () => void {
   const local = (e: { clientX: number; clientY: number }): Point => {
     const rect = el.getBoundingClientRect();
     return { x: e.clientX - rect.left, y: e.clientY - rect.top };
   };
+  // Pointers whose moves come as raw updates.
+  const raw = new Set<number>();
   const onDown = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     try {
@@ -244,11 +250,25 @@ export function attachPointerInput(el: HTMLElement, r: GestureRecognizer): () =>
     } catch {
       // A synthetic or already released pointer cannot be captured; its events still arrive.
     }
+    raw.delete(e.pointerId);
     r.pointerDown(e.pointerId, local(e));
   };
-  const onMove = (e: PointerEvent) => r.pointerMove(e.pointerId, local(e));
-  const onUp = (e: PointerEvent) => r.pointerUp(e.pointerId, local(e));
-  const onCancel = (e: PointerEvent) => r.pointerCancel(e.pointerId);
+  const onRaw = (ev: Event) => {
+    const e = ev as PointerEvent;
+    raw.add(e.pointerId);
+    r.pointerMove(e.pointerId, local(e));
+  };
+  const onMove = (e: PointerEvent) => {
+    if (!raw.has(e.pointerId)) r.pointerMove(e.pointerId, local(e));
+  };
+  const onUp = (e: PointerEvent) => {
+    raw.delete(e.pointerId);
+    r.pointerUp(e.pointerId, local(e));
+  };
+  const onCancel = (e: PointerEvent) => {
+    raw.delete(e.pointerId);
+    r.pointerCancel(e.pointerId);
+  };
   const onWheel = (e: WheelEvent) => {
     e.preventDefault();
     r.wheel(local(e), e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY);
@@ -257,6 +277,7 @@ export function attachPointerInput(el: HTMLElement, r: GestureRecognizer): () =>
   el.style.touchAction = 'none';
   el.addEventListener('pointerdown', onDown);
   el.addEventListener('pointermove', onMove);
+  el.addEventListener('pointerrawupdate', onRaw);
   el.addEventListener('pointerup', onUp);
   el.addEventListener('pointercancel', onCancel);
   el.addEventListener('wheel', onWheel, { passive: false });
@@ -264,6 +285,7 @@ export function attachPointerInput(el: HTMLElement, r: GestureRecognizer): () =>
   return () => {
     el.removeEventListener('pointerdown', onDown);
     el.removeEventListener('pointermove', onMove);
+    el.removeEventListener('pointerrawupdate', onRaw);
     el.removeEventListener('pointerup', onUp);
     el.removeEventListener('pointercancel', onCancel);
     el.removeEventListener('wheel', onWheel);
