@@ -7,10 +7,10 @@
 // animation frame, which the worker would paint a frame later.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type MutableRefObject } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { startChartPainter, type ChartPainter } from './chartPainter';
+import { pageTextSpacing, startChartPainter, type ChartPainter } from './chartPainter';
 import { ChartController, type CandleChartInputs } from './controller';
 import { attachPointerInput, GestureRecognizer } from './gestures';
-import type { PaintReport } from './layerPainter';
+import type { PaintReport, TextSpacing } from './layerPainter';
 
 /** Least time between two frames handed to the worker: a fast mouse sends far more moves than frames. */
 const HAND_OVER_MS = 6;
@@ -82,7 +82,10 @@ export function CandleChart(props: CandleChartProps) {
       wanted = false;
       const ratio = window.devicePixelRatio || 1;
       const { width, height } = controller.viewport;
+      let spacing: TextSpacing | undefined;
       if (width !== shown.width || height !== shown.height || ratio !== shown.ratio) {
+        // Text in the worker is spaced as the page spaces canvas text (it depends on the ratio).
+        if (painter.thread === 'worker' && ratio !== shown.ratio) spacing = pageTextSpacing(box);
         shown = { width, height, ratio };
         for (const canvas of [dataCanvas, topCanvas]) {
           canvas.style.width = `${width}px`;
@@ -99,7 +102,7 @@ export function CandleChart(props: CandleChartProps) {
       if (top) topContent = top.length > 0;
       if (topContent) topCanvas.style.visibility = 'visible';
       handedAt = performance.now();
-      painter.paint({ width, height, ratio, data, top });
+      painter.paint({ width, height, ratio, spacing, data, top });
     };
     const painter = startChartPainter(dataCanvas, topCanvas, {
       onReady: () => {

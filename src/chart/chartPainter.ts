@@ -6,7 +6,7 @@
 // With a worker, frames go as they are built; the worker merges those that arrive between two of
 // its own frames and paints only the newest, so a slow device drops frames instead of queueing
 // them behind the finger (see paintWorker).
-import { LayerPainter, type PaintFrame, type PaintReport } from './layerPainter';
+import { LayerPainter, type PaintFrame, type PaintReport, type TextSpacing } from './layerPainter';
 import { packFrame, type FromWorker, type ToWorker } from './paintProtocol';
 
 export type PaintThread = 'starting' | 'worker' | 'main';
@@ -33,6 +33,34 @@ const startWorker = (): Worker => new Worker(new URL('./paintWorker.ts', import.
 
 function post(worker: Worker, message: ToWorker, transfer: Transferable[] = []): void {
   worker.postMessage(message, transfer);
+}
+
+/**
+ * The letter and word spacing a canvas inside `host` gives its text, in canvas pixels: the page
+ * applies its typography's spacing to canvas text (in device pixels), which no style states
+ * directly, so it is measured against a canvas without an element.
+ */
+export function pageTextSpacing(host: HTMLElement): TextSpacing {
+  const probe = document.createElement('canvas');
+  probe.style.position = 'absolute';
+  probe.style.visibility = 'hidden';
+  host.append(probe);
+  try {
+    const inPage = probe.getContext('2d');
+    const bare = new OffscreenCanvas(1, 1).getContext('2d');
+    if (!inPage || !bare) return { letter: 0, word: 0 };
+    const width = (text: string) => {
+      inPage.font = bare.font = '100px sans-serif';
+      return inPage.measureText(text).width - bare.measureText(text).width;
+    };
+    // Each character gets the letter spacing; each space also the word spacing.
+    const letter = width('0000000000') / 10;
+    const word = (width('0 0 0 0 0 ') - letter * 10) / 5;
+    const round = (v: number) => Math.round(v * 1000) / 1000;
+    return { letter: round(letter), word: round(word) };
+  } finally {
+    probe.remove();
+  }
 }
 
 /** Whether the canvases can be handed to a worker at all. */
@@ -123,13 +151,9 @@ class Painter implements ChartPainter {
           if (this.thread === 'starting') this.paintHere();
           return;
         }
-        const style = getComputedStyle(this.dataCanvas);
-        // Computed lengths are in CSS pixels ("normal" is none).
-        const px = (v: string) => Number.parseFloat(v) || 0;
-        const spacing = { letter: px(style.letterSpacing), word: px(style.wordSpacing) };
         const data = this.dataCanvas.transferControlToOffscreen();
         const top = this.topCanvas.transferControlToOffscreen();
-        post(worker, { type: 'init', data, top, spacing }, [data, top]);
+        post(worker, { type: 'init', data, top }, [data, top]);
         this.thread = 'worker';
         this.events.onReady();
         break;

@@ -5,24 +5,26 @@
 import { devicePixels, sizeBackingStore, SceneRenderer, type Context2D } from './render';
 import type { DrawOp } from './scene';
 
+/**
+ * Letter and word spacing of text, in canvas pixels. A canvas in the page spaces its text as its
+ * element's style says (the page's typography); an OffscreenCanvas in a worker has no element, so
+ * the page's spacing is measured there and set on the worker's contexts (see `pageTextSpacing`).
+ */
+export interface TextSpacing {
+  readonly letter: number;
+  readonly word: number;
+}
+
 /** One frame: the chart's logical size, the device pixel ratio and each layer's operations. */
 export interface PaintFrame {
   readonly width: number;
   readonly height: number;
   readonly ratio: number;
+  /** Spacing to set on the contexts from this frame on (only for contexts without an element). */
+  readonly spacing?: TextSpacing;
   /** The layer's operations, or null when it did not change. After a change of size or ratio both are given. */
   readonly data: readonly DrawOp[] | null;
   readonly top: readonly DrawOp[] | null;
-}
-
-/**
- * Letter and word spacing in CSS pixels. A canvas in the page takes them from its element's style
- * (the page's typography) and applies them in device pixels; an OffscreenCanvas in a worker has no
- * style, so the page's are handed over and set on its contexts, and text is spaced as on the page.
- */
-export interface TextSpacing {
-  readonly letter: number;
-  readonly word: number;
 }
 
 /** What one frame painted. */
@@ -40,13 +42,13 @@ export class LayerPainter {
   private readonly dataRenderer: SceneRenderer;
   private readonly topRenderer: SceneRenderer;
   private topShown = false;
-  /** The device pixel ratio each context's spacing was set for (NaN: not set since its last reset). */
-  private readonly spacedFor = new Map<Context2D, number>();
+  private spacing: TextSpacing | null = null;
+  /** The spacing each context has (none since its last reset when absent). */
+  private readonly spaced = new Map<Context2D, TextSpacing>();
 
   constructor(
     private readonly dataCtx: Context2D,
     private readonly topCtx: Context2D,
-    private readonly spacing: TextSpacing | null = null,
   ) {
     this.dataRenderer = new SceneRenderer(dataCtx);
     this.topRenderer = new SceneRenderer(topCtx);
@@ -55,31 +57,33 @@ export class LayerPainter {
 
   /** Sizes a context's canvas, which resets the context's settings. */
   private resize(ctx: Context2D, width: number, height: number): void {
-    if (sizeBackingStore(ctx.canvas, width, height)) this.spacedFor.delete(ctx);
+    if (sizeBackingStore(ctx.canvas, width, height)) this.spaced.delete(ctx);
   }
 
-  private space(ctx: Context2D, ratio: number): void {
-    if (!this.spacing || this.spacedFor.get(ctx) === ratio) return;
-    ctx.letterSpacing = `${this.spacing.letter * ratio}px`;
-    ctx.wordSpacing = `${this.spacing.word * ratio}px`;
-    this.spacedFor.set(ctx, ratio);
+  private space(ctx: Context2D): void {
+    const s = this.spacing;
+    if (!s || this.spaced.get(ctx) === s) return;
+    ctx.letterSpacing = `${s.letter}px`;
+    ctx.wordSpacing = `${s.word}px`;
+    this.spaced.set(ctx, s);
   }
 
   paint(frame: PaintFrame): PaintReport {
     const size = devicePixels(frame.width, frame.height, frame.ratio);
+    if (frame.spacing) this.spacing = frame.spacing;
     const topCanvas = this.topCtx.canvas;
     let data = false;
     let top = false;
     this.resize(this.dataCtx, size.width, size.height);
     // The data layer's background covers the whole canvas, so it needs no clearing.
     if (frame.data) {
-      this.space(this.dataCtx, frame.ratio);
+      this.space(this.dataCtx);
       this.dataRenderer.render(frame.data, frame.ratio, false);
       data = true;
     }
     if (frame.top && frame.top.length > 0) {
       this.resize(this.topCtx, size.width, size.height);
-      this.space(this.topCtx, frame.ratio);
+      this.space(this.topCtx);
       this.topRenderer.render(frame.top, frame.ratio, true);
       this.topShown = true;
       top = true;

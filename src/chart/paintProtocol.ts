@@ -8,6 +8,7 @@ export interface PackedFrame {
   readonly width: number;
   readonly height: number;
   readonly ratio: number;
+  readonly spacing?: TextSpacing;
   readonly data: PackedScene | null;
   readonly top: PackedScene | null;
 }
@@ -18,15 +19,15 @@ export function packFrame(f: PaintFrame): { frame: PackedFrame; transfer: Transf
   const transfer: Transferable[] = [];
   if (data) transfer.push(data.numbers.buffer);
   if (top) transfer.push(top.numbers.buffer);
-  return { frame: { width: f.width, height: f.height, ratio: f.ratio, data, top }, transfer };
+  return { frame: { width: f.width, height: f.height, ratio: f.ratio, spacing: f.spacing, data, top }, transfer };
 }
 
 export function unpackFrame(f: PackedFrame): PaintFrame {
-  return { width: f.width, height: f.height, ratio: f.ratio, data: f.data ? unpackScene(f.data) : null, top: f.top ? unpackScene(f.top) : null };
+  return { width: f.width, height: f.height, ratio: f.ratio, spacing: f.spacing, data: f.data ? unpackScene(f.data) : null, top: f.top ? unpackScene(f.top) : null };
 }
 
 export type ToWorker =
-  | { readonly type: 'init'; readonly data: OffscreenCanvas; readonly top: OffscreenCanvas; readonly spacing: TextSpacing }
+  | { readonly type: 'init'; readonly data: OffscreenCanvas; readonly top: OffscreenCanvas }
   | { readonly type: 'frame'; readonly seq: number; readonly frame: PackedFrame }
   | { readonly type: 'time'; readonly seq: number; readonly frames: readonly PackedFrame[]; readonly count: number };
 

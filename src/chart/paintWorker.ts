@@ -28,14 +28,15 @@ interface Pending {
   frame: PackedFrame;
 }
 
-/** What arrived since the last paint; a layer left out (null) is the one of the frame before. */
+/** What arrived since the last paint; a layer (or spacing) left out is the one of the frame before. */
 let pending: Pending | null = null;
 let looping = false;
 let idleFrames = 0;
 
 function merge(a: Pending | null, b: Pending): Pending {
   if (!a) return b;
-  return { ...b, frame: { ...b.frame, data: b.frame.data ?? a.frame.data, top: b.frame.top ?? a.frame.top } };
+  const f = b.frame;
+  return { ...b, frame: { ...f, spacing: f.spacing ?? a.frame.spacing, data: f.data ?? a.frame.data, top: f.top ?? a.frame.top } };
 }
 
 function paint(next: Pending): void {
@@ -89,7 +90,7 @@ scope.onmessage = (e) => {
     case 'init': {
       const data = m.data.getContext('2d', { alpha: false });
       const top = m.top.getContext('2d');
-      if (data && top) layers = new LayerPainter(data, top, m.spacing);
+      if (data && top) layers = new LayerPainter(data, top);
       break;
     }
     case 'frame':
