@@ -334,3 +334,17 @@ test('with a drawing tool, a second finger moving draws nothing', async ({ page 
   expect(await drawings(page)).toEqual([]);
   expect(await pending(page)).toBe(0);
 });
+
+test('a paint worker that cannot load leaves the chart to the main thread', async ({ page }) => {
+  await page.route(/\/assets\/paintWorker-[\w-]+\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
+  await open(page, 'lines=2&markers=3');
+  const contexts = await page.evaluate(() => [...document.querySelectorAll('canvas')].map((c) => (c.getContext('2d') ? 'page' : 'none')));
+  expect(contexts).toEqual(['page', 'page']);
+  // And it still answers a pan.
+  const before = await view(page);
+  await page.mouse.move(300, 300);
+  await page.mouse.down();
+  await page.mouse.move(200, 300, { steps: 5 });
+  await page.mouse.up();
+  expect((await view(page)).startIndex).toBeGreaterThan(before.startIndex);
+});
