@@ -253,3 +253,98 @@ test('the style panel restyles, locks, hides and deletes; the drawings list, und
   await bar.getByRole('button', { name: '重做', exact: true }).click();
   expect(await drawings(page)).toEqual([]);
 });
+
+test('the chart paints in a worker loaded from the host under its content policy', async ({ page }) => {
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  await open(page, 'lines=2&markers=3');
+  const origin = new URL(page.url()).origin;
+  expect(workers).toHaveLength(1);
+  expect(workers[0]).toMatch(new RegExp(`^${origin}/assets/[\\w-]+\\.js$`));
+  // Both canvases were handed to the worker: the page can no longer draw on them.
+  const contexts = await page.evaluate(() =>
+    [...document.querySelectorAll('canvas')].map((c) => {
+      try {
+        c.getContext('2d');
+        return 'page';
+      } catch (e) {
+        return (e as Error).name;
+      }
+    }),
+  );
+  expect(contexts).toEqual(['InvalidStateError', 'InvalidStateError']);
+  expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+});
+
+test('where workers cannot paint, the chart paints on the main thread, pixel for pixel as the worker does', async ({ browser }) => {
+  for (const deviceScaleFactor of [1, 3]) {
+    const shots: Buffer[] = [];
+    for (const worker of [true, false]) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor, locale: 'zh-CN' });
+      if (!worker) await context.addInitScript(() => Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen'));
+      const page = await context.newPage();
+      await open(page, 'bars=600&lines=4&markers=8&drawings=30');
+      const painted = await page.evaluate(() => (document.querySelector('canvas')?.transferControlToOffscreen ? 'worker' : 'main'));
+      expect(painted).toBe(worker ? 'worker' : 'main');
+      // The frame that set __ready is on its way to the screen; two more frames and it is there.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      shots.push(await page.getByRole('img', { name: 'K线图' }).screenshot());
+      await context.close();
+    }
+    expect(shots[1].equals(shots[0]), `the two pictures at ${deviceScaleFactor}x`).toBe(true);
+  }
+});
+
+test('a touch the system takes over drops the SL drag and reports nothing', async ({ page }) => {
+  await page.clock.install();
+  await open(page, 'lines=2&markers=0');
+  const y = await page.evaluate(() => {
+    const c = window.__chart!;
+    return c.viewport.yOfPrice(c.inputs.priceLines!.find((l) => l.label === 'SL')!.price);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchCancel', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
+  await touch('touchStart', [{ x: 200, y: y + 5 }]);
+  await page.clock.runFor(500);
+  for (let k = 1; k <= 5; k++) await touch('touchMove', [{ x: 200, y: y + 5 + k * 12 }]);
+  expect(await page.evaluate(() => window.__chart!.draggedLine?.label)).toBe('SL');
+  await touch('touchCancel', []);
+  await expect.poll(() => page.evaluate(() => window.__chart!.draggedLine)).toBeNull();
+  expect(await page.evaluate(() => window.__chartEvents.map((e) => e.name))).toEqual(['onInteractionStart']);
+});
+
+test('with a drawing tool, a second finger moving draws nothing', async ({ page }) => {
+  await open(page, 'lines=0&markers=0');
+  await page.getByRole('button', { name: '趋势线', exact: true }).click();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
+  const first = { x: 120, y: 250 };
+  await touch('touchStart', [first]);
+  await touch('touchStart', [first, { x: 260, y: 330 }]);
+  for (let k = 1; k <= 6; k++) await touch('touchMove', [first, { x: 260 + k * 2, y: 330 + k * 8 }]);
+  await touch('touchEnd', [first]);
+  await touch('touchEnd', []);
+  expect(await drawings(page)).toEqual([]);
+  expect(await pending(page)).toBe(0);
+});
+
+test('a paint worker that cannot load leaves the chart to the main thread', async ({ page }) => {
+  await page.route(/\/assets\/paintWorker-[\w-]+\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
+  await open(page, 'lines=2&markers=3');
+  const contexts = await page.evaluate(() => [...document.querySelectorAll('canvas')].map((c) => (c.getContext('2d') ? 'page' : 'none')));
+  expect(contexts).toEqual(['page', 'page']);
+  // And it still answers a pan.
+  const before = await view(page);
+  await page.mouse.move(300, 300);
+  await page.mouse.down();
+  await page.mouse.move(200, 300, { steps: 5 });
+  await page.mouse.up();
+  expect((await view(page)).startIndex).toBeGreaterThan(before.startIndex);
+});

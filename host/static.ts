@@ -44,6 +44,8 @@ export function securityHeaders(port: number, dev = false): Record<string, strin
   const csp = [
     "default-src 'self'",
     dev ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
+    // The chart paints in a worker loaded from its own file (never a blob: or inline worker).
+    "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `connect-src 'self' ws://127.0.0.1:${port}`,
     // Announcement cards may show pictures from https addresses.

@@ -1,23 +1,58 @@
-// Benchmark hooks of the chart development page (only with ?bench=1): time one full frame of
-// both layers, ending with a one-pixel read-back so the raster is included.
+// Benchmark hooks of the chart development page (only with ?bench=1): frame times of both layers
+// (scenes built here, painted where the chart paints, each paint ended by a one-pixel read-back so
+// the raster is included) and what the frames of a pan painted.
+import type { ChartPainter } from '../../src/chart/chartPainter';
 import type { ChartController } from '../../src/chart/controller';
-import { SceneRenderer } from '../../src/chart/render';
+import type { PaintReport } from '../../src/chart/layerPainter';
 import type { DrawOp } from '../../src/chart/scene';
+
+export interface PaintStats {
+  frames: number;
+  /** Frames that painted the data layer, and the top layer. */
+  data: number;
+  top: number;
+  /** The top layer's backing store after the last frame, device pixels. */
+  topSize: string;
+  topShown: boolean;
+}
 
 declare global {
   interface Window {
     __bench?: {
       /** Shows `bars` bars across the plot, ending at the last bar. */
       showBars(bars: number): void;
-      /** Median and mean milliseconds of `frames` full frames. */
-      frames(frames: number): { median: number; mean: number; ops: number };
+      /** Medians of `frames` full frames: building the scenes here, painting them where the chart paints. */
+      frames(frames: number): Promise<{ build: number; paint: number; ops: number }>;
       /** Mean milliseconds each role's operations add to a background-only frame, incl. raster (profiling aid). */
-      profile(frames: number): Record<string, number>;
+      profile(frames: number): Promise<Record<string, number>>;
+      /** Where the chart paints. */
+      mode(): string;
+      /** Starts counting what frames paint. */
+      statsStart(): void;
+      /** What the frames since `statsStart` painted. */
+      paintStats(): PaintStats;
     };
   }
 }
 
-export function installBenchHooks(controller: () => ChartController | null): void {
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
+/** Installs the hooks; the answer's `painted` is to be called from the chart's `onPaint`. */
+export function installBenchHooks(controller: () => ChartController | null, painter: () => ChartPainter | null): { painted(report: PaintReport): void } {
+  let recording = false;
+  let stats: PaintStats = { frames: 0, data: 0, top: 0, topSize: '', topShown: false };
+
+  const fullFrame = (c: ChartController) => {
+    c.dataDirty = true;
+    c.topDirty = true;
+    const { data, top } = c.takeScenes();
+    const { width, height } = c.viewport;
+    return { width, height, ratio: window.devicePixelRatio || 1, data: data ?? [], top: top ?? [] };
+  };
+
   window.__bench = {
     showBars(bars) {
       const c = controller();
@@ -27,30 +62,36 @@ export function installBenchHooks(controller: () => ChartController | null): voi
       vp.startIndex = vp.len - bars;
       vp.autoFit();
     },
-    profile(frames) {
+    mode: () => {
+      const thread = painter()?.thread;
+      return thread === 'worker' ? 'painted in a worker' : thread === 'main' ? 'painted on the main thread' : 'painter starting';
+    },
+    statsStart() {
+      recording = true;
+      stats = { frames: 0, data: 0, top: 0, topSize: '', topShown: false };
+    },
+    paintStats: () => stats,
+    async frames(count) {
       const c = controller();
-      const canvas = document.querySelectorAll('canvas')[0];
-      const ctx = canvas?.getContext('2d');
-      if (!c || !ctx) return {};
-      c.dataDirty = true;
-      c.topDirty = true;
-      const { data } = c.takeScenes();
-      const ops: DrawOp[] = data ?? [];
-      const renderer = new SceneRenderer(ctx);
-      const dpr = window.devicePixelRatio;
-      const mean = (subset: readonly DrawOp[]) => {
-        renderer.render(subset, dpr, false);
-        ctx.getImageData(0, 0, 1, 1);
+      const p = painter();
+      if (!c || !p) return { build: NaN, paint: NaN, ops: 0 };
+      const builds: number[] = [];
+      let frame = fullFrame(c);
+      for (let i = 0; i < count; i++) {
         const t0 = performance.now();
-        for (let i = 0; i < frames; i++) {
-          renderer.render(subset, dpr, false);
-          ctx.getImageData(0, 0, 1, 1);
-        }
-        return (performance.now() - t0) / frames;
-      };
+        frame = fullFrame(c);
+        builds.push(performance.now() - t0);
+      }
+      const [paints] = await p.time([frame], count);
+      return { build: median(builds), paint: median(paints ?? []), ops: frame.data.length + frame.top.length };
+    },
+    async profile(count) {
+      const c = controller();
+      const p = painter();
+      if (!c || !p) return {};
+      const frame = fullFrame(c);
+      const ops: DrawOp[] = [...frame.data];
       const isFrame = (o: DrawOp) => o.role === 'background' || o.op === 'clip' || o.op === 'unclip';
-      const base = mean(ops.filter(isFrame));
-      const out: Record<string, number> = { all: mean(ops), base };
       // Lines are told apart by shape, since axis-aligned, slanted and dashed ones raster differently.
       const kind = (o: DrawOp): string => {
         const role = o.role ?? o.op;
@@ -58,29 +99,29 @@ export function installBenchHooks(controller: () => ChartController | null): voi
         if (o.op === 'rect') return `${role} ${o.fill && o.fill.alpha > 0 ? 'fill' : ''}${o.stroke ? ' stroke' : ''}`;
         return role;
       };
-      for (const role of new Set(ops.map(kind))) {
-        const subset = ops.filter((o) => isFrame(o) || kind(o) === role);
-        out[`${role} (${subset.length})`] = mean(subset) - base;
-      }
+      const roles = [...new Set(ops.map(kind))];
+      const subsets = [ops, ops.filter(isFrame), ...roles.map((role) => ops.filter((o) => isFrame(o) || kind(o) === role))];
+      const times = await p.time(subsets.map((data) => ({ ...frame, data, top: [] })), count);
+      const mean = (t: number[] | undefined) => (t && t.length > 0 ? t.reduce((a, b) => a + b, 0) / t.length : NaN);
+      const base = mean(times[1]);
+      const out: Record<string, number> = { all: mean(times[0]), base };
+      roles.forEach((role, i) => {
+        out[`${role} (${subsets[i + 2].length})`] = mean(times[i + 2]) - base;
+      });
       return out;
     },
-    frames(frames) {
-      const c = controller();
-      const canvases = document.querySelectorAll('canvas');
-      const data = canvases[0]?.getContext('2d');
-      if (!c || !data) return { median: NaN, mean: NaN, ops: 0 };
-      const times: number[] = [];
-      let ops = 0;
-      for (let i = 0; i < frames; i++) {
-        const t0 = performance.now();
-        c.dataDirty = true;
-        c.topDirty = true;
-        ops = c.renderNow();
-        data.getImageData(0, 0, 1, 1);
-        times.push(performance.now() - t0);
-      }
-      times.sort((a, b) => a - b);
-      return { median: times[Math.floor(times.length / 2)], mean: times.reduce((a, b) => a + b, 0) / times.length, ops };
+  };
+
+  return {
+    painted(report) {
+      if (!recording) return;
+      stats = {
+        frames: stats.frames + 1,
+        data: stats.data + (report.data ? 1 : 0),
+        top: stats.top + (report.top ? 1 : 0),
+        topSize: `${report.topWidth}x${report.topHeight}`,
+        topShown: report.topShown,
+      };
     },
   };
 }

@@ -8,6 +8,7 @@ import Switch from '@mui/material/Switch';
 import Box from '@mui/material/Box';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { CandleChart } from '../../src/chart/CandleChart';
+import type { ChartPainter } from '../../src/chart/chartPainter';
 import type { ChartController } from '../../src/chart/controller';
 import type { Drawing } from '../../src/chart/drawing';
 import { DrawingListSheet } from '../../src/chart/controls/DrawingListSheet';
@@ -32,6 +33,8 @@ window.__paints = 0;
 const record = (name: string, ...args: unknown[]) => window.__chartEvents.push({ name, args: JSON.parse(JSON.stringify(args ?? null)) as unknown[] });
 
 const fixture = fixtureFromQuery(window.location.search);
+const painterRef: { current: ChartPainter | null } = { current: null };
+const bench = new URLSearchParams(window.location.search).get('bench') === '1' ? installBenchHooks(() => window.__chart ?? null, () => painterRef.current) : null;
 const instrument = { priceStep: PRICE_STEP, listTime: 0 };
 const CHART_WIDTH = 412;
 const CHART_HEIGHT = 700;
@@ -79,10 +82,12 @@ function App() {
           overlay={exercise ? { bars: [fixture.bars.length - 3], range: [fixture.bars.length - 12, fixture.bars.length - 6, 99, 101] } : undefined}
           dark={dark}
           controllerRef={controllerRef}
-          onPaint={() => {
+          painterRef={painterRef}
+          onPaint={(report) => {
             window.__chart = controllerRef.current;
             window.__paints += 1;
             window.__ready = true;
+            bench?.painted(report);
           }}
           onInteractionStart={() => record('onInteractionStart')}
           onBarTap={(tap) => record('onBarTap', { time: tap.time, price: tap.price, barIndex: tap.barIndex })}
@@ -154,7 +159,6 @@ function App() {
   );
 }
 
-if (new URLSearchParams(window.location.search).get('bench') === '1') installBenchHooks(() => window.__chart ?? null);
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>

@@ -1,29 +1,48 @@
 // The interactive candle chart: two stacked canvases (data layer below, interaction layer above)
-// over one ChartController. Every change of one frame is merged into one animation-frame paint,
-// and a layer is painted only when it changed.
+// over one ChartController. The main thread keeps the inputs, the viewport, the gestures and the
+// scene building, and hands the changed layers' scenes to the painter (see chartPainter). Painting
+// here, every change of one frame is merged into one animation-frame callback. With a worker, a
+// change goes at once (the changes of one task merged, at most one hand-over every few ms), so a
+// pointer move reaches the worker before its next frame instead of with the page's next
+// animation frame, which the worker would paint a frame later.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type MutableRefObject } from 'react';
 import { useTheme } from '@mui/material/styles';
+import { pageTextSpacing, startChartPainter, type ChartPainter } from './chartPainter';
 import { ChartController, type CandleChartInputs } from './controller';
 import { attachPointerInput, GestureRecognizer } from './gestures';
-import { SceneRenderer, sizeCanvas } from './render';
+import type { PaintReport, TextSpacing } from './layerPainter';
+
+/** Least time between two frames handed to the worker: a fast mouse sends far more moves than frames. */
+const HAND_OVER_MS = 6;
 
 export interface CandleChartProps extends CandleChartInputs {
-  /** Called after each painted frame (development pages and benchmarks use it). */
-  onPaint?: () => void;
+  /** Called after each painted frame with what it painted (development pages and benchmarks use it). */
+  onPaint?: (report: PaintReport) => void;
   /** Receives the chart's controller (development pages, tests and benchmarks). */
   controllerRef?: MutableRefObject<ChartController | null>;
+  /** Receives the chart's painter (benchmarks). */
+  painterRef?: MutableRefObject<ChartPainter | null>;
   style?: CSSProperties;
 }
 
-const canvasStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, display: 'block' };
+/** A layer canvas, made afresh for every painter: a canvas handed to a worker stays with it. */
+function layerCanvas(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.style.position = 'absolute';
+  canvas.style.left = '0';
+  canvas.style.top = '0';
+  canvas.style.display = 'block';
+  canvas.style.touchAction = 'none';
+  return canvas;
+}
 
 export function CandleChart(props: CandleChartProps) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const dataRef = useRef<HTMLCanvasElement>(null);
-  const topRef = useRef<HTMLCanvasElement>(null);
   const controllerRef = useRef<ChartController | null>(null);
   const onPaintRef = useRef(props.onPaint);
   onPaintRef.current = props.onPaint;
+  const painterRef = useRef(props.painterRef);
+  painterRef.current = props.painterRef;
   if (controllerRef.current === null) controllerRef.current = new ChartController();
   const controller = controllerRef.current;
   if (props.controllerRef) props.controllerRef.current = controller;
@@ -37,47 +56,88 @@ export function CandleChart(props: CandleChartProps) {
 
   useEffect(() => {
     const box = boxRef.current;
-    const dataCanvas = dataRef.current;
-    const topCanvas = topRef.current;
-    if (!box || !dataCanvas || !topCanvas) return;
-    const dataCtx = dataCanvas.getContext('2d', { alpha: false });
-    const topCtx = topCanvas.getContext('2d');
-    if (!dataCtx || !topCtx) return;
-    const dataRenderer = new SceneRenderer(dataCtx);
-    const topRenderer = new SceneRenderer(topCtx);
+    if (!box) return;
+    const dataCanvas = layerCanvas();
+    const topCanvas = layerCanvas();
+    // Shown only while the top layer has something on it.
+    topCanvas.style.visibility = 'hidden';
+    box.append(dataCanvas, topCanvas);
     let frame = 0;
-    let dpr = 0;
-    let topEmpty = false;
+    let queued = false;
+    let timer = 0;
+    let handedAt = -Infinity;
+    let wanted = false;
+    // Whether the newest top-layer scene handed over shows anything.
+    let topContent = false;
+    let shown = { width: -1, height: -1, ratio: 0 };
 
-    const paint = (): number => {
+    const paint = () => {
       if (frame !== 0) cancelAnimationFrame(frame);
       frame = 0;
+      if (!painter.ready) {
+        // The painter is still starting: the latest state goes when it is ready.
+        wanted = true;
+        return;
+      }
+      wanted = false;
       const ratio = window.devicePixelRatio || 1;
       const { width, height } = controller.viewport;
-      const resizedData = sizeCanvas(dataCanvas, width, height, ratio);
-      const resizedTop = sizeCanvas(topCanvas, width, height, ratio);
-      if (ratio !== dpr || resizedData || resizedTop) {
-        dpr = ratio;
-        topEmpty = false;
+      let spacing: TextSpacing | undefined;
+      if (width !== shown.width || height !== shown.height || ratio !== shown.ratio) {
+        // Text in the worker is spaced as the page spaces canvas text (it depends on the ratio).
+        if (painter.thread === 'worker' && ratio !== shown.ratio) spacing = pageTextSpacing(box);
+        shown = { width, height, ratio };
+        for (const canvas of [dataCanvas, topCanvas]) {
+          canvas.style.width = `${width}px`;
+          canvas.style.height = `${height}px`;
+        }
+        // A new backing store starts empty: both layers are painted again.
         controller.dataDirty = true;
         controller.topDirty = true;
       }
       const { data, top } = controller.takeScenes();
-      // The data layer's background covers the whole canvas; the top layer is cleared only when
-      // it held or now holds something.
-      if (data) dataRenderer.render(data, ratio, false);
-      if (top && (top.length > 0 || !topEmpty)) {
-        topRenderer.render(top, ratio, true);
-        topEmpty = top.length === 0;
-      }
-      onPaintRef.current?.();
-      return (data?.length ?? 0) + (top?.length ?? 0);
+      if (!data && !top) return;
+      // Shown before its frame is painted, hidden only once the emptied frame is (onPainted),
+      // so a line handed between the layers never misses a frame.
+      if (top) topContent = top.length > 0;
+      if (topContent) topCanvas.style.visibility = 'visible';
+      handedAt = performance.now();
+      painter.paint({ width, height, ratio, spacing, data, top });
     };
+    const painter = startChartPainter(dataCanvas, topCanvas, {
+      onReady: () => {
+        if (wanted) paint();
+      },
+      onPainted: (report) => {
+        if (!report.topShown && !topContent) topCanvas.style.visibility = 'hidden';
+        onPaintRef.current?.(report);
+      },
+    });
+    const ref = painterRef.current;
+    if (ref) ref.current = painter;
     const invalidate = () => {
-      if (frame === 0) frame = requestAnimationFrame(paint);
+      if (painter.thread !== 'worker') {
+        if (frame === 0) frame = requestAnimationFrame(paint);
+        return;
+      }
+      if (queued || timer !== 0) return;
+      const wait = handedAt + HAND_OVER_MS - performance.now();
+      if (wait > 0) {
+        timer = window.setTimeout(() => {
+          timer = 0;
+          paint();
+        }, wait);
+        return;
+      }
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        paint();
+      });
     };
     controller.onInvalidate = invalidate;
-    controller.renderNow = paint;
+    // The worker may still be loading: the first frame waits for it.
+    wanted = true;
 
     const measure = () => {
       const rect = box.getBoundingClientRect();
@@ -88,14 +148,18 @@ export function CandleChart(props: CandleChartProps) {
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     measure();
-    const detach = attachPointerInput(topCanvas, new GestureRecognizer(controller));
+    const detach = attachPointerInput(box, new GestureRecognizer(controller));
     invalidate();
     return () => {
       observer.disconnect();
       detach();
       if (frame !== 0) cancelAnimationFrame(frame);
+      if (timer !== 0) clearTimeout(timer);
       controller.onInvalidate = () => {};
-      controller.renderNow = () => 0;
+      painter.dispose();
+      if (ref && ref.current === painter) ref.current = null;
+      dataCanvas.remove();
+      topCanvas.remove();
     };
   }, [controller]);
 
@@ -115,9 +179,6 @@ export function CandleChart(props: CandleChartProps) {
         WebkitUserSelect: 'none',
         ...props.style,
       }}
-    >
-      <canvas ref={dataRef} style={canvasStyle} />
-      <canvas ref={topRef} style={{ ...canvasStyle, touchAction: 'none' }} />
-    </div>
+    />
   );
 }

@@ -24,7 +24,7 @@ import { hitTestDrawings, moveDrawing } from './drawingScene';
 import type { GestureHandlers } from './gestures';
 import type { DrawOp } from './scene';
 import { readInstrument, VisibleBars, type CandleBar } from './series';
-import { ChartViewport, type Point, type ViewportInputs } from './viewport';
+import { ChartViewport, type Point, type ViewportInputs, type ViewState } from './viewport';
 
 /** What `onBarTap` receives. `bar` is the bar's object as the owner handed it over. */
 export interface BarTap {
@@ -88,8 +88,6 @@ export class ChartController implements GestureHandlers {
   topDirty = true;
   /** Called whenever something must be repainted (the screen merges these into one frame). */
   onInvalidate: () => void = () => {};
-  /** Paints both layers at once, bypassing the frame callback; answers the operations drawn. */
-  renderNow: () => number = () => 0;
 
   private props: CandleChartInputs = { bars: [], period: '15m' };
   private readonly visible = new VisibleBars();
@@ -103,6 +101,10 @@ export class ChartController implements GestureHandlers {
   private dragged: { label: string; value: DrawingPoint } | null = null;
   private dragCallback: CandleChartCallbacks['onPriceLineDragged'] | null = null;
   private askedFixedScale = false;
+  /** The view before the running scale gesture, restored when the system cancels it. */
+  private scaleOrigin: ViewState | null = null;
+  /** The pending points before the running drawing-tool drag, restored when it is cancelled. */
+  private pendingBeforeDrag: DrawingPoint[] | null = null;
 
   get inputs(): CandleChartInputs {
     return this.props;
@@ -152,14 +154,14 @@ export class ChartController implements GestureHandlers {
       fixedScale: next.fixedScale === true,
       fitPrices,
     };
-    const before = this.viewState();
+    const before = this.viewKey();
     const { discardPending } = this.viewport.setInputs(vpInputs);
     if (discardPending || (prev.tool ?? 'select') !== (next.tool ?? 'select')) this.clearPending();
     if (this.selectedDrawing) {
       const id = this.selectedDrawing.id;
       this.selectedDrawing = (next.drawings ?? NO_DRAWINGS).find((d) => d.id === id) ?? null;
     }
-    if (before !== this.viewState() || this.dataInputsChanged(prev, next)) this.invalidate(true);
+    if (before !== this.viewKey() || this.dataInputsChanged(prev, next)) this.invalidate(true);
   }
 
   setSize(width: number, height: number): void {
@@ -233,6 +235,7 @@ export class ChartController implements GestureHandlers {
   scaleStart(focal: Point, _pointers: number, restart: boolean): void {
     if (!restart) {
       this.askedFixedScale = false;
+      this.scaleOrigin = this.viewport.viewState();
       this.props.onInteractionStart?.();
     }
     this.viewport.beginGesture(focal);
@@ -247,15 +250,28 @@ export class ChartController implements GestureHandlers {
     this.invalidate(true);
   }
 
-  scaleEnd(): void {}
+  scaleEnd(): void {
+    this.scaleOrigin = null;
+  }
+
+  scaleCancel(): void {
+    const origin = this.scaleOrigin;
+    this.scaleOrigin = null;
+    if (origin) {
+      this.viewport.restoreViewState(origin);
+      this.invalidate(true);
+    }
+  }
 
   wheel(p: Point, scale: number): void {
     this.scaleStart(p, 2, false);
     this.scaleUpdate(p, 2, scale, 1);
+    this.scaleEnd();
   }
 
   dragStart(p: Point): void {
     this.props.onInteractionStart?.();
+    this.pendingBeforeDrag = this.pendingPoints;
     if (this.props.drawingEnabled === true) {
       this.pendingPoints = [this.viewport.valueForPoint(p.x, p.y)];
       this.invalidate(false);
@@ -270,7 +286,17 @@ export class ChartController implements GestureHandlers {
   }
 
   dragEnd(): void {
+    this.pendingBeforeDrag = null;
     void this.tryFinish();
+  }
+
+  dragCancel(): void {
+    const before = this.pendingBeforeDrag;
+    this.pendingBeforeDrag = null;
+    if (before && before !== this.pendingPoints) {
+      this.pendingPoints = before;
+      this.invalidate(false);
+    }
   }
 
   longPressStart(p: Point): void {
@@ -315,14 +341,30 @@ export class ChartController implements GestureHandlers {
   longPressEnd(): void {
     const dragged = this.dragged;
     const callback = this.dragCallback;
+    this.endLongPress();
+    if (dragged && callback) void Promise.resolve(callback(dragged.label, dragged.value.price)).catch(() => {});
+  }
+
+  longPressCancel(): void {
+    // A dragged line returns to the owner's price unreported; a moved drawing goes back to where
+    // it was at the press (the owner already had the moves, so it is told the original list).
+    const original = this.pressDrawing;
+    const moved = this.moving !== null;
+    this.endLongPress();
+    if (original && moved) {
+      this.selectedDrawing = original;
+      this.props.onDrawingsChanged?.(replaceDrawing(this.props.drawings ?? NO_DRAWINGS, original));
+    }
+  }
+
+  private endLongPress(): void {
+    const wasActive = this.dragged !== null || this.moving !== null;
     this.dragged = null;
     this.dragCallback = null;
     this.pressPoint = null;
     this.pressDrawing = null;
-    const wasActive = dragged !== null || this.moving !== null;
     this.moving = null;
     if (wasActive) this.invalidate(true);
-    if (dragged && callback) void Promise.resolve(callback(dragged.label, dragged.value.price)).catch(() => {});
   }
 
   // ---- placing ----------------------------------------------------------------------------------
@@ -362,7 +404,7 @@ export class ChartController implements GestureHandlers {
     this.onInvalidate();
   }
 
-  private viewState(): string {
+  private viewKey(): string {
     const v = this.viewport;
     return `${v.startIndex}|${v.barWidth}|${v.minPrice}|${v.maxPrice}`;
   }

@@ -24,12 +24,18 @@ export interface GestureHandlers {
   scaleStart(focal: Point, pointers: number, restart: boolean): void;
   scaleUpdate(focal: Point, pointers: number, scale: number, verticalScale: number): void;
   scaleEnd(): void;
+  /** The system took the pointers over: undo the scale gesture, report nothing. */
+  scaleCancel(): void;
   dragStart(p: Point): void;
   dragUpdate(p: Point): void;
   dragEnd(): void;
+  /** As `scaleCancel`, for a drawing tool's drag. */
+  dragCancel(): void;
   longPressStart(p: Point): void;
   longPressMove(p: Point): void;
   longPressEnd(): void;
+  /** As `scaleCancel`, for a long press. */
+  longPressCancel(): void;
   wheel(p: Point, scale: number): void;
 }
 
@@ -96,10 +102,11 @@ export class GestureRecognizer {
       }
       return;
     }
-    if (this.h.mode() !== 'scale') return;
     if (this.state === 'possible') {
       this.clearTimer();
-      this.beginScale(false);
+      // A second finger makes the press a pinch, or (with a drawing tool) nothing at all.
+      if (this.h.mode() === 'scale') this.beginScale(false);
+      else this.state = 'done';
     } else if (this.state === 'scale') {
       this.beginScale(true);
     }
@@ -110,7 +117,8 @@ export class GestureRecognizer {
     this.pointers.set(id, { x: p.x, y: p.y });
     switch (this.state) {
       case 'possible':
-        if (Math.hypot(p.x - this.down.x, p.y - this.down.y) > TAP_SLOP) {
+        // Only the finger that went down may turn the press into a drag.
+        if (id === this.downId && Math.hypot(p.x - this.down.x, p.y - this.down.y) > TAP_SLOP) {
           this.clearTimer();
           if (this.h.mode() === 'scale') {
             // The gesture starts where the finger went down, so a pan follows it exactly.
@@ -139,14 +147,14 @@ export class GestureRecognizer {
     }
   }
 
-  pointerUp(id: number, p: Point | null, cancelled = false): void {
+  pointerUp(id: number, p: Point | null): void {
     if (!this.pointers.has(id)) return;
     if (p) this.pointers.set(id, { x: p.x, y: p.y });
     this.pointers.delete(id);
     switch (this.state) {
       case 'possible':
         this.clearTimer();
-        if (!cancelled) this.h.tap(this.down);
+        this.h.tap(this.down);
         this.state = this.pointers.size > 0 ? 'done' : 'idle';
         break;
       case 'scale':
@@ -175,6 +183,21 @@ export class GestureRecognizer {
       default:
         break;
     }
+  }
+
+  /**
+   * The system took a pointer over (`pointercancel`): whatever the gesture did is undone and
+   * nothing is reported; the other pointers are ignored until they are all up.
+   */
+  pointerCancel(id: number): void {
+    if (!this.pointers.has(id)) return;
+    this.pointers.delete(id);
+    this.clearTimer();
+    const state = this.state;
+    this.state = this.pointers.size > 0 ? 'done' : 'idle';
+    if (state === 'scale') this.h.scaleCancel();
+    else if (state === 'drag') this.h.dragCancel();
+    else if (state === 'longPress') this.h.longPressCancel();
   }
 
   wheel(p: Point, deltaY: number): void {
@@ -208,12 +231,18 @@ export class GestureRecognizer {
   }
 }
 
-/** Wires a recogniser to an element: pointer capture, wheel zoom, no context menu. */
+/**
+ * Wires a recogniser to an element: pointer capture, wheel zoom, no context menu. Where the
+ * browser has `pointerrawupdate`, moves are taken from it, as they arrive, rather than from the
+ * `pointermove` of the next animation frame (which then repeats them and is left out).
+ */
 export function attachPointerInput(el: HTMLElement, r: GestureRecognizer): () => void {
   const local = (e: { clientX: number; clientY: number }): Point => {
     const rect = el.getBoundingClientRect();
     return { x: e.clientX - rect.left, y: e.clientY - rect.top };
   };
+  // Pointers whose moves come as raw updates.
+  const raw = new Set<number>();
   const onDown = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     try {
@@ -221,11 +250,25 @@ export function attachPointerInput(el: HTMLElement, r: GestureRecognizer): () =>
     } catch {
       // A synthetic or already released pointer cannot be captured; its events still arrive.
     }
+    raw.delete(e.pointerId);
     r.pointerDown(e.pointerId, local(e));
   };
-  const onMove = (e: PointerEvent) => r.pointerMove(e.pointerId, local(e));
-  const onUp = (e: PointerEvent) => r.pointerUp(e.pointerId, local(e));
-  const onCancel = (e: PointerEvent) => r.pointerUp(e.pointerId, null, true);
+  const onRaw = (ev: Event) => {
+    const e = ev as PointerEvent;
+    raw.add(e.pointerId);
+    r.pointerMove(e.pointerId, local(e));
+  };
+  const onMove = (e: PointerEvent) => {
+    if (!raw.has(e.pointerId)) r.pointerMove(e.pointerId, local(e));
+  };
+  const onUp = (e: PointerEvent) => {
+    raw.delete(e.pointerId);
+    r.pointerUp(e.pointerId, local(e));
+  };
+  const onCancel = (e: PointerEvent) => {
+    raw.delete(e.pointerId);
+    r.pointerCancel(e.pointerId);
+  };
   const onWheel = (e: WheelEvent) => {
     e.preventDefault();
     r.wheel(local(e), e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY);
@@ -234,6 +277,7 @@ export function attachPointerInput(el: HTMLElement, r: GestureRecognizer): () =>
   el.style.touchAction = 'none';
   el.addEventListener('pointerdown', onDown);
   el.addEventListener('pointermove', onMove);
+  el.addEventListener('pointerrawupdate', onRaw);
   el.addEventListener('pointerup', onUp);
   el.addEventListener('pointercancel', onCancel);
   el.addEventListener('wheel', onWheel, { passive: false });
@@ -241,6 +285,7 @@ export function attachPointerInput(el: HTMLElement, r: GestureRecognizer): () =>
   return () => {
     el.removeEventListener('pointerdown', onDown);
     el.removeEventListener('pointermove', onMove);
+    el.removeEventListener('pointerrawupdate', onRaw);
     el.removeEventListener('pointerup', onUp);
     el.removeEventListener('pointercancel', onCancel);
     el.removeEventListener('wheel', onWheel);

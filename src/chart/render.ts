@@ -8,7 +8,11 @@
 // time, and leaves out what lies wholly outside the clip.
 import { clipRange, dashSegments, type Box, type DrawOp, type LineOp, type Paint, type PathOp, type RectOp, type TextOp } from './scene';
 
+/** System fonts only, so a worker painting on an OffscreenCanvas has the same ones as the page. */
 export const CHART_FONT = '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
+
+/** A 2D context of a page canvas or of an OffscreenCanvas (in a worker). */
+export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** Roles whose operations never overlap one another, so a run of them may be painted per colour. */
 const BATCHED = new Set(['wick', 'body', 'volume', 'grid', 'drawingPoint']);
@@ -57,7 +61,7 @@ export class SceneRenderer {
   private readonly groups: Group[] = [];
 
   constructor(
-    private readonly ctx: CanvasRenderingContext2D,
+    private readonly ctx: Context2D,
     private readonly fontFamily = CHART_FONT,
   ) {}
 
@@ -442,14 +446,15 @@ export class SceneRenderer {
   }
 }
 
-/** Sizes a canvas to a logical size in device pixels; answers whether anything changed. */
-export function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, dpr: number): boolean {
-  const w = Math.max(1, Math.round(width * dpr));
-  const h = Math.max(1, Math.round(height * dpr));
-  if (canvas.width === w && canvas.height === h) return false;
-  canvas.width = w;
-  canvas.height = h;
-  canvas.style.width = `${width}px`;
-  canvas.style.height = `${height}px`;
+/** A logical size in whole device pixels, at least 1 × 1. */
+export function devicePixels(width: number, height: number, dpr: number): { width: number; height: number } {
+  return { width: Math.max(1, Math.round(width * dpr)), height: Math.max(1, Math.round(height * dpr)) };
+}
+
+/** Sets a canvas's backing store (which clears it) unless it already has that size; answers whether it changed. */
+export function sizeBackingStore(canvas: HTMLCanvasElement | OffscreenCanvas, width: number, height: number): boolean {
+  if (canvas.width === width && canvas.height === height) return false;
+  canvas.width = width;
+  canvas.height = height;
   return true;
 }

@@ -63,6 +63,15 @@ export const EMPTY_INPUTS: ViewportInputs = {
   fitPrices: [],
 };
 
+/** The view's own state, saved before a gesture so a cancelled one can be undone. */
+export interface ViewState {
+  readonly startIndex: number;
+  readonly barWidth: number;
+  readonly minPrice: number;
+  readonly maxPrice: number;
+  readonly manualScale: boolean;
+}
+
 interface GestureStart {
   startIndex: number;
   barWidth: number;
@@ -247,6 +256,18 @@ export class ChartViewport {
     return { discardPending };
   }
 
+  viewState(): ViewState {
+    return { startIndex: this.startIndex, barWidth: this.barWidth, minPrice: this.minPrice, maxPrice: this.maxPrice, manualScale: this.manualScale };
+  }
+
+  restoreViewState(s: ViewState): void {
+    this.startIndex = s.startIndex;
+    this.barWidth = s.barWidth;
+    this.minPrice = s.minPrice;
+    this.maxPrice = s.maxPrice;
+    this.manualScale = s.manualScale;
+  }
+
   /** Saves the start values of a gesture whose focal point is p0. */
   beginGesture(p0: Point): void {
     const plot = this.plot();
@@ -280,6 +301,13 @@ export class ChartViewport {
     let requestFixedScale = false;
     switch (this.gestureKind(pointers)) {
       case 'priceAxis': {
+        // Without vertical travel (a wheel over the axis, a sideways drag) nothing is scaled, so
+        // the range and the scale mode stay as they were.
+        if (p.y === g.focal.y) {
+          this.maxPrice = g.maxPrice;
+          this.minPrice = g.minPrice;
+          break;
+        }
         const mid = (g.maxPrice + g.minPrice) / 2;
         const half = ((g.maxPrice - g.minPrice) * Math.exp((p.y - g.focal.y) / Math.max(60, plot.height))) / 2;
         this.maxPrice = mid + half;

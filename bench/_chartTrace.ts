@@ -1,0 +1,88 @@
+// Input-to-display times of the chart from a Chromium trace: for each pointer move, the end of
+// the display compositor's draw-and-swap that first shows it. The chain of trace events followed
+// (names as Chromium 156 writes them; a renamed event leaves a move unmatched, never misattributed):
+// - painted on the main thread: the move's `pointermove` dispatch → the next animation frame
+//   (`FireAnimationFrame`) → its commit (`ProxyMain::BeginMainFrame::commit`) → the compositor's
+//   frame (`SubmitToReceiveCompositorFrame`) → `Display::DrawAndSwap`;
+// - painted in the worker: the move's `pointerrawupdate` dispatch → the next message the page
+//   posts (`SchedulePostMessage`) → its handling in the worker (`HandlePostMessage`, same trace id)
+//   → the worker's next frame callback (`FireAnimationFrame`) → `OffscreenCanvas::PushFrame` →
+//   `Display::DrawAndSwap`.
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string; traceId?: string } };
+}
+
+export interface TracedLatency {
+  thread: 'worker' | 'main';
+  /** Milliseconds from each matched move to the swap that showed it. */
+  latencies: number[];
+  moves: number;
+}
+
+const start = (e: TraceEvent) => e.ts / 1000;
+const end = (e: TraceEvent) => (e.ts + (e.dur ?? 0)) / 1000;
+
+/**
+ * `moves` are the moves' event time stamps and `syncAt` the start time of the trace's "sync"
+ * user-timing mark, both in the page's `performance.now()` time.
+ */
+export function inputToDisplay(trace: { traceEvents?: TraceEvent[] } | TraceEvent[], moves: readonly number[], syncAt: number): TracedLatency {
+  const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
+  const threads = new Map<string, string>();
+  for (const e of events) if (e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const thread = (e: TraceEvent) => threads.get(`${e.pid}:${e.tid}`) ?? '';
+  const onMain = (e: TraceEvent) => thread(e) === 'CrRendererMain';
+  const inWorker = (e: TraceEvent) => thread(e).startsWith('DedicatedWorker');
+  const sorted = (pick: (e: TraceEvent) => boolean) => events.filter(pick).sort((a, b) => a.ts - b.ts);
+  const complete = (name: string, where: (e: TraceEvent) => boolean = () => true) => sorted((e) => e.name === name && e.ph === 'X' && where(e));
+  const dispatches = (type: string) => sorted((e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === type && onMain(e));
+  const first = (list: TraceEvent[], t: number, at: (e: TraceEvent) => number = start) => list.find((e) => at(e) >= t);
+
+  const sync = events.find((e) => e.name === 'sync' && e.ph !== 'M');
+  const draws = complete('Display::DrawAndSwap');
+  const pushes = complete('OffscreenCanvas::PushFrame', inWorker);
+  const worker = pushes.length > 0;
+  const out: TracedLatency = { thread: worker ? 'worker' : 'main', latencies: [], moves: moves.length };
+  if (!sync) return out;
+  const offset = start(sync) - syncAt;
+
+  if (worker) {
+    const raws = dispatches('pointerrawupdate');
+    const posts = sorted((e) => e.name === 'SchedulePostMessage' && e.ph === 'I' && onMain(e));
+    const handled = new Map<string, TraceEvent>();
+    for (const e of complete('HandlePostMessage', inWorker)) if (e.args?.data?.traceId) handled.set(e.args.data.traceId, e);
+    const frames = complete('FireAnimationFrame', inWorker);
+    for (const t of moves) {
+      const at = t + offset;
+      const raw = first(raws, at - 0.05);
+      const post = raw && first(posts, start(raw));
+      const handle = post?.args?.data?.traceId ? handled.get(post.args.data.traceId) : undefined;
+      const frame = handle && first(frames, end(handle));
+      const push = frame && first(pushes, start(frame));
+      const draw = push && first(draws, end(push));
+      if (draw) out.latencies.push(end(draw) - at);
+    }
+  } else {
+    const pointerMoves = dispatches('pointermove');
+    const frames = complete('FireAnimationFrame', onMain);
+    const commits = complete('ProxyMain::BeginMainFrame::commit', onMain);
+    const submits = sorted((e) => e.name === 'SubmitToReceiveCompositorFrame' && (e.ph === 'b' || e.ph === 'X') && thread(e) === 'Compositor');
+    for (const t of moves) {
+      const at = t + offset;
+      const move = first(pointerMoves, at - 0.05);
+      const frame = move && first(frames, end(move));
+      const commit = frame && first(commits, end(frame));
+      const submit = commit && first(submits, end(commit));
+      const draw = submit && first(draws, start(submit));
+      if (draw) out.latencies.push(end(draw) - at);
+    }
+  }
+  return out;
+}
