@@ -59,57 +59,61 @@ export async function barCount(page: Page): Promise<number> {
 }
 
 /**
- * Centre rows (CSS pixels from the chart's top) of the horizontal lines painted across the plot in
- * the colour, on either canvas of the chart.
+ * What the chart shows on screen in the colour, decoded in the page: its canvases are painted by a
+ * worker, so their pixels are read from a screenshot rather than from the canvases themselves.
+ * "rows": the centre rows (CSS pixels from the chart's top) of lines across the plot; "pixels": how
+ * many pixels have the colour.
  */
-export async function lineRows(page: Page, color: string): Promise<number[]> {
-  return chart(page).evaluate((el, hex) => {
-    const want = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-    const rows = new Set<number>();
-    for (const canvas of Array.from(el.querySelectorAll('canvas'))) {
-      const ctx = canvas.getContext('2d');
-      if (!ctx || canvas.width === 0) continue;
-      const ratio = canvas.width / el.clientWidth;
-      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-      for (let y = 0; y < canvas.height; y++) {
+async function onScreen(page: Page, color: string, kind: 'rows' | 'pixels'): Promise<number[]> {
+  const png = (await chart(page).screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, color, kind }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      const width = (canvas.width = image.naturalWidth);
+      const height = (canvas.height = image.naturalHeight);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const { data } = ctx.getImageData(0, 0, width, height);
+      const want = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
+      const matches = (i: number) => data[i + 3] > 200 && Math.abs(data[i] - want[0]) < 8 && Math.abs(data[i + 1] - want[1]) < 8 && Math.abs(data[i + 2] - want[2]) < 8;
+      if (kind === 'pixels') {
+        let count = 0;
+        for (let i = 0; i < data.length; i += 4) if (matches(i)) count++;
+        return [count];
+      }
+      const rows: number[] = [];
+      for (let y = 0; y < height; y++) {
         let hits = 0;
-        for (let x = 0; x < canvas.width; x++) {
-          const i = (y * canvas.width + x) * 4;
-          if (data[i + 3] > 200 && Math.abs(data[i] - want[0]) < 8 && Math.abs(data[i + 1] - want[1]) < 8 && Math.abs(data[i + 2] - want[2]) < 8) hits++;
+        for (let x = 0; x < width; x++) if (matches((y * width + x) * 4)) hits++;
+        if (hits > width * 0.3) rows.push(y);
+      }
+      const centres: number[] = [];
+      let run: number[] = [];
+      for (const y of rows) {
+        if (run.length > 0 && y - run[run.length - 1] > 1) {
+          centres.push(run[Math.floor(run.length / 2)]);
+          run = [];
         }
-        if (hits > canvas.width * 0.3) rows.add(Math.round(y / ratio));
+        run.push(y);
       }
-    }
-    const sorted = [...rows].sort((a, b) => a - b);
-    const centres: number[] = [];
-    let run: number[] = [];
-    for (const y of sorted) {
-      if (run.length > 0 && y - run[run.length - 1] > 1) {
-        centres.push(run[Math.floor(run.length / 2)]);
-        run = [];
-      }
-      run.push(y);
-    }
-    if (run.length > 0) centres.push(run[Math.floor(run.length / 2)]);
-    return centres;
-  }, color);
+      if (run.length > 0) centres.push(run[Math.floor(run.length / 2)]);
+      return centres;
+    },
+    { png, color, kind },
+  );
+}
+
+/** Centre rows (CSS pixels from the chart's top) of the horizontal lines painted across the plot in the colour. */
+export function lineRows(page: Page, color: string): Promise<number[]> {
+  return onScreen(page, color, 'rows');
 }
 
 /** Pixels of the colour anywhere on the chart (a trade marker's triangle and label). */
 export async function colourPixels(page: Page, color: string): Promise<number> {
-  return chart(page).evaluate((el, hex) => {
-    const want = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-    let count = 0;
-    for (const canvas of Array.from(el.querySelectorAll('canvas'))) {
-      const ctx = canvas.getContext('2d');
-      if (!ctx || canvas.width === 0) continue;
-      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i + 3] > 200 && Math.abs(data[i] - want[0]) < 8 && Math.abs(data[i + 1] - want[1]) < 8 && Math.abs(data[i + 2] - want[2]) < 8) count++;
-      }
-    }
-    return count;
-  }, color);
+  return (await onScreen(page, color, 'pixels'))[0];
 }
 
 /** A long press on the chart at row `fromY` (held past the 500 ms of a long press), dragged to row `toY`. */
