@@ -1,5 +1,6 @@
 // Signing in and out as a user does it, against the real host and reference service.
-import { expect, test, type Page, type WebSocket } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { recordBridgeRequests } from './support/bridge';
 import { addFault, latestCode, launchApp, restartPage, type LaunchedApp } from './support/app';
 
 const DEMO_EMAIL = 'demo@vorlek.local';
@@ -29,21 +30,7 @@ async function signInAsDemo(page: Page): Promise<void> {
 }
 
 /** Records the service paths the page asks the host bridge for. */
-function recordBridgeRequests(page: Page): string[] {
-  const urls: string[] = [];
-  page.on('websocket', (socket: WebSocket) => {
-    socket.on('framesent', (frame) => {
-      if (typeof frame.payload !== 'string') return;
-      try {
-        const message = JSON.parse(frame.payload) as { type?: string; url?: string };
-        if (message.type === 'request' && message.url) urls.push(new URL(message.url).pathname);
-      } catch {
-        // not a JSON frame
-      }
-    });
-  });
-  return urls;
-}
+const recordPaths = (page: Page) => recordBridgeRequests(page, (r) => r.path);
 
 test('register, verify, switch to dark mode, stay signed in across a reload, log out', async ({ page }) => {
   const email = `reader${Date.now()}@example.com`;
@@ -103,7 +90,7 @@ test('a logout while the service is down is repeated at the next start and does 
   const context = page.context();
   await page.close();
   const next = await context.newPage();
-  const requested = recordBridgeRequests(next);
+  const requested = recordPaths(next);
   await next.goto(app.appUrl);
   await expect(loginTitle(next)).toBeVisible();
   await expect.poll(() => requested.includes('/api/logout')).toBe(true);
@@ -114,7 +101,7 @@ test('a logout while the service is down is repeated at the next start and does 
   // before the user signs in again.
   await next.close();
   const third = await context.newPage();
-  const thirdRequests = recordBridgeRequests(third);
+  const thirdRequests = recordPaths(third);
   await third.goto(app.appUrl);
   await expect(loginTitle(third)).toBeVisible();
   await expect(mainShell(third)).toHaveCount(0);

@@ -1,6 +1,7 @@
 // What the blind-practice specs share: reaching the tab, reading what the trading view shows, and
 // finding the chart's painted lines and markers by their colours (the chart paints on a canvas).
-import { expect, type Page, type WebSocket } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { recordBridgeRequests as recordRequests } from './support/bridge';
 
 export const LINE_COLORS = { average: '#d8ae58', stopLoss: '#da5480', takeProfit: '#39aa76' } as const;
 export const MARKER_COLOR = '#e0bd80';
@@ -137,19 +138,7 @@ export async function tapChart(page: Page, xFraction: number, yFraction: number)
 
 /** Records the service paths the page asks the host bridge for. */
 export function recordBridgeRequests(page: Page): string[] {
-  const urls: string[] = [];
-  page.on('websocket', (socket: WebSocket) => {
-    socket.on('framesent', (frame) => {
-      if (typeof frame.payload !== 'string') return;
-      try {
-        const message = JSON.parse(frame.payload) as { type?: string; url?: string; method?: string };
-        if (message.type === 'request' && message.url) urls.push(`${message.method ?? 'GET'} ${new URL(message.url).pathname}`);
-      } catch {
-        // not a JSON frame
-      }
-    });
-  });
-  return urls;
+  return recordRequests(page, (r) => `${r.method} ${r.path}`);
 }
 
 /** The id of the session the page last read, from the paths it asked for. */

@@ -1,7 +1,8 @@
 // The home tab as a learner uses it: where they stopped, the way into blind practice, every entry,
 // the starting topics and pulling the page down.
-import { expect, test, type Page, type WebSocket } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { launchApp, type LaunchedApp } from './support/app';
+import { recordBridgeRequests } from './support/bridge';
 import { signInAsDemo } from './support/signIn';
 
 let app: LaunchedApp;
@@ -12,30 +13,10 @@ test.afterEach(async () => {
   await app.close();
 });
 
-interface SentRequest {
-  method: string;
-  path: string;
-  body: string;
-}
-
-/** What the page asks the host bridge to send, with the decoded bodies. */
-function recordRequests(page: Page): SentRequest[] {
-  const sent: SentRequest[] = [];
-  page.on('websocket', (socket: WebSocket) => {
-    socket.on('framesent', (frame) => {
-      if (typeof frame.payload !== 'string') return;
-      const message = JSON.parse(frame.payload) as { type?: string; method?: string; url?: string; body?: string };
-      if (message.type !== 'request' || !message.url) return;
-      sent.push({ method: message.method ?? 'GET', path: new URL(message.url).pathname, body: message.body ? Buffer.from(message.body, 'base64').toString('utf8') : '' });
-    });
-  });
-  return sent;
-}
-
 const home = (page: Page) => page.getByRole('navigation').getByRole('button', { name: '首页', exact: true });
 
 test('the continue card names the lesson last opened and where its reader stopped', async ({ page }) => {
-  const sent = recordRequests(page);
+  const sent = recordBridgeRequests(page);
   await signInAsDemo(page, app.appUrl);
   await expect(page.getByText('0 / 12 课已完成')).toBeVisible();
   // A starting topic opens its lesson; reading on and leaving keeps the place.
@@ -85,7 +66,7 @@ test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 
   test('pulling the page down asks for the progress once', async ({ page }) => {
-    const sent = recordRequests(page);
+    const sent = recordBridgeRequests(page);
     await signInAsDemo(page, app.appUrl);
     await expect(page.getByText('0 / 12 课已完成')).toBeVisible();
     const before = sent.length;

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { writeTestCourse } from '../service/lessons/testCourse';
 import { launchApp, restartPage, ROOT, type LaunchedApp } from './support/app';
+import { recordBridgeRequests } from './support/bridge';
 
 const DEMO = { email: 'demo@vorlek.local', password: 'vorlek-demo-2026' };
 
@@ -336,12 +337,7 @@ test('a lesson in a layout version the client does not read shows the error pane
 });
 
 test('segment texts show as text, and a picture that is not the service\'s is never fetched', async ({ page }) => {
-  const asked: string[] = [];
-  page.on('websocket', (socket) =>
-    socket.on('framesent', (frame) => {
-      if (typeof frame.payload === 'string' && frame.payload.includes('"request"')) asked.push((JSON.parse(frame.payload) as { url: string }).url);
-    }),
-  );
+  const asked = recordBridgeRequests(page, (r) => r.url);
   await signIn(page);
   await openCourseTab(page);
   const text = await openLesson(page, '建立读图语言');

@@ -3,8 +3,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page, type WebSocket } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { addFault, launchApp, type LaunchedApp } from './support/app';
+import { recordBridgeRequests } from './support/bridge';
 
 const DEMO_EMAIL = 'demo@vorlek.local';
 const DEMO_PASSWORD = 'vorlek-demo-2026';
@@ -67,17 +68,9 @@ async function signInAsDemo(page: Page): Promise<void> {
 
 /** Bodies of the training records the page sent through the host bridge. */
 function recordTrainingPosts(page: Page): Record<string, unknown>[] {
-  const posts: Record<string, unknown>[] = [];
-  page.on('websocket', (socket: WebSocket) => {
-    socket.on('framesent', (frame) => {
-      if (typeof frame.payload !== 'string') return;
-      const message = JSON.parse(frame.payload) as { type?: string; method?: string; url?: string; body?: string };
-      if (message.type !== 'request' || message.method !== 'POST' || !message.url?.endsWith('/api/training') || !message.body) return;
-      const body = JSON.parse(Buffer.from(message.body, 'base64').toString('utf8')) as { records: Record<string, unknown>[] };
-      posts.push(body.records[0]);
-    });
-  });
-  return posts;
+  return recordBridgeRequests(page, (r) =>
+    r.method === 'POST' && r.path === '/api/training' && r.body ? (JSON.parse(r.body) as { records: Record<string, unknown>[] }).records[0] : undefined,
+  );
 }
 
 /** A login of the test's own as the demo account, straight at the service. */
