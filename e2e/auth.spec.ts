@@ -1,10 +1,9 @@
 // Signing in and out as a user does it, against the real host and reference service.
 import { expect, test, type Page } from '@playwright/test';
 import { recordBridgeRequests } from './support/bridge';
+import { DEMO_EMAIL, DEMO_PASSWORD, signInAsDemo as signInDemo } from './support/signIn';
 import { addFault, latestCode, launchApp, restartPage, type LaunchedApp } from './support/app';
 
-const DEMO_EMAIL = 'demo@vorlek.local';
-const DEMO_PASSWORD = 'vorlek-demo-2026';
 const NETWORK_MESSAGE = '当前网络不可用，请检查网络后重试。';
 
 let app: LaunchedApp;
@@ -20,14 +19,7 @@ test.afterEach(async () => {
 const mainShell = (page: Page) => page.getByRole('button', { name: '切换夜间模式' });
 const loginTitle = (page: Page) => page.getByRole('heading', { name: '登录', exact: true });
 
-async function signInAsDemo(page: Page): Promise<void> {
-  await page.goto(app.appUrl);
-  await expect(loginTitle(page)).toBeVisible();
-  await page.getByLabel('邮箱', { exact: true }).fill(DEMO_EMAIL);
-  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByLabel('密码', { exact: true }).press('Enter');
-  await expect(mainShell(page)).toBeVisible();
-}
+const signInAsDemo = (page: Page) => signInDemo(page, app.appUrl);
 
 /** Records the service paths the page asks the host bridge for. */
 const recordPaths = (page: Page) => recordBridgeRequests(page, (r) => r.path);

@@ -2,9 +2,8 @@
 // results, look at the whole chart after the end on 1m, and reopen a past session from the history.
 import { expect, test, type Page, type WebSocket } from '@playwright/test';
 import { launchApp, type LaunchedApp } from './support/app';
+import { signInAsDemo } from './support/signIn';
 
-const DEMO_EMAIL = 'demo@vorlek.local';
-const DEMO_PASSWORD = 'vorlek-demo-2026';
 
 let app: LaunchedApp;
 
@@ -48,11 +47,7 @@ function recordAnswers(page: Page): Answer[] {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(app.appUrl);
-  await page.getByLabel('邮箱', { exact: true }).fill(DEMO_EMAIL);
-  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByLabel('密码', { exact: true }).press('Enter');
-  await expect(page.getByRole('button', { name: '切换夜间模式' })).toBeVisible();
+  await signInAsDemo(page, app.appUrl);
   await page.getByRole('button', { name: '盲训', exact: true }).click();
 }
 

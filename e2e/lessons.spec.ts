@@ -7,8 +7,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { writeTestCourse } from '../service/lessons/testCourse';
 import { launchApp, restartPage, ROOT, type LaunchedApp } from './support/app';
 import { recordBridgeRequests } from './support/bridge';
+import { demoCookie, signInAsDemo } from './support/signIn';
 
-const DEMO = { email: 'demo@vorlek.local', password: 'vorlek-demo-2026' };
 
 let contentDir = '';
 let app: LaunchedApp;
@@ -40,14 +40,6 @@ test.afterEach(async () => {
   await app.close();
 });
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(app.appUrl);
-  await page.getByLabel('邮箱', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('密码', { exact: true }).fill(DEMO.password);
-  await page.getByLabel('密码', { exact: true }).press('Enter');
-  await expect(page.getByRole('button', { name: '切换夜间模式' })).toBeVisible();
-}
-
 async function openCourseTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: '课程', exact: true }).click();
   await expect(courseTab(page).getByRole('list', { name: '课程列表' })).toBeVisible();
@@ -67,13 +59,7 @@ async function openLesson(page: Page, title: string): Promise<Locator> {
 
 /** A request to the service as the demo account, through a login of its own. */
 async function serviceCall(method: string, path: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const login = await fetch(app.serviceOrigin + '/api/auth/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...DEMO, deviceId: 'e'.repeat(48), next: '/' }),
-  });
-  const cookie = login.headers.getSetCookie().find((c) => c.startsWith('pa_session='))!.split(';')[0];
-  const headers: Record<string, string> = { cookie };
+  const headers: Record<string, string> = { cookie: await demoCookie(app.serviceOrigin) };
   if (body !== undefined) headers['content-type'] = 'application/json';
   const reply = await fetch(app.serviceOrigin + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
@@ -115,7 +101,7 @@ type Positions = Record<string, { anchor: string; offset: number; label: string;
 const savedPosition = async () => ((await serviceView('/api/progress')).archive as { positions: Positions }).positions['15A'];
 
 test('search with full-width input, ids in any case and the series filter', async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page, app.appUrl);
   await openCourseTab(page);
   await expect(courseTab(page).getByText('4 课', { exact: true })).toBeVisible();
   const field = courseTab(page).getByLabel('课程与知识库');
@@ -139,7 +125,7 @@ test('search with full-width input, ids in any case and the series filter', asyn
 });
 
 test('the reading place inside a collapsed section is saved after scrolling and restored after a restart', async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page, app.appUrl);
   await openCourseTab(page);
   let text = await openLesson(page, '突破与失败突破');
   const section = page.getByRole('button', { name: '深入：失败突破与陷阱' });
@@ -167,7 +153,7 @@ test('the reading place inside a collapsed section is saved after scrolling and 
 });
 
 test('leaving by the back button saves the place; the lesson opens there again', async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page, app.appUrl);
   await openCourseTab(page);
   let text = await openLesson(page, '突破与失败突破');
   const heading = text.getByText('4 突破回测', { exact: true }).locator('..');
@@ -186,7 +172,7 @@ test('leaving by the back button saves the place; the lesson opens there again',
 });
 
 test('a knowledge check answered right shows 本次答对 and counts for the lesson', async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page, app.appUrl);
   await openCourseTab(page);
   await openLesson(page, '突破与失败突破');
   await expect(page.getByText('尚未测试 · 0/2 知识点')).toBeVisible();
@@ -205,7 +191,7 @@ test('a knowledge check answered right shows 本次答对 and counts for the les
 });
 
 test('select a passage, mark it, see it drawn, tap it to delete it', async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page, app.appUrl);
   await openCourseTab(page);
   await openLesson(page, '突破与失败突破');
   const run = page.getByText('值得关注，要看三件事：', { exact: true });
@@ -241,7 +227,7 @@ test('select a passage, mark it, see it drawn, tap it to delete it', async ({ pa
 });
 
 test('the highlight panel marks in the chosen colour and style, undoes and clears', async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page, app.appUrl);
   await openCourseTab(page);
   await openLesson(page, '突破与失败突破');
   await page.getByRole('button', { name: '标记重点' }).click();
@@ -278,7 +264,7 @@ test('the highlight panel marks in the chosen colour and style, undoes and clear
 });
 
 test('terms reveal their English, the gallery pages through its pictures, a picture opens full size', async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page, app.appUrl);
   await openCourseTab(page);
   const text = await openLesson(page, '突破与失败突破');
   const term = text.getByRole('button', { name: '突破', exact: true });
@@ -312,10 +298,8 @@ test('terms reveal their English, the gallery pages through its pictures, a pict
   await expect(gallery.getByText('2 / 3')).toBeVisible();
 });
 
-test('mark the lesson complete and see 已学完 in the catalogue', async ({ page }) => {
-  await signIn(page);
-  await openCourseTab(page);
-  const text = await openLesson(page, '突破与失败突破');
+/** Scrolls to the lesson's end, marks it complete, goes back and finds "已学完" on its catalogue row. */
+async function completeAndFindInCatalogue(page: Page, text: Locator, title: string): Promise<void> {
   const complete = page.getByRole('button', { name: '标记本课已学完' });
   await expect(async () => {
     await text.evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -324,11 +308,18 @@ test('mark the lesson complete and see 已学完 in the catalogue', async ({ pag
   await complete.click();
   await expect(page.getByRole('button', { name: '✓ 本课已学完' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(rows(page).filter({ hasText: '突破与失败突破' })).toContainText('已学完');
+  await expect(rows(page).filter({ hasText: title })).toContainText('已学完');
+}
+
+test('mark the lesson complete and see 已学完 in the catalogue', async ({ page }) => {
+  await signInAsDemo(page, app.appUrl);
+  await openCourseTab(page);
+  const text = await openLesson(page, '突破与失败突破');
+  await completeAndFindInCatalogue(page, text, '突破与失败突破');
 });
 
 test('a lesson in a layout version the client does not read shows the error panel with 重试', async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page, app.appUrl);
   await openCourseTab(page);
   await rows(page).filter({ hasText: '楔形与三推' }).click();
   await expect(page.getByText('课程数据读取失败')).toBeVisible();
@@ -338,7 +329,7 @@ test('a lesson in a layout version the client does not read shows the error pane
 
 test('segment texts show as text, and a picture that is not the service\'s is never fetched', async ({ page }) => {
   const asked = recordBridgeRequests(page, (r) => r.url);
-  await signIn(page);
+  await signInAsDemo(page, app.appUrl);
   await openCourseTab(page);
   const text = await openLesson(page, '建立读图语言');
   await expect(text.getByText('<b onclick="alert(1)">不是粗体</b><img src=x onerror=alert(2)>', { exact: true })).toBeVisible();
@@ -381,7 +372,7 @@ test.describe('on the demo course', () => {
     };
     expect((await serviceCall('POST', '/api/training', { records: [record] })).status).toBe(200);
 
-    await signIn(page);
+    await signInAsDemo(page, app.appUrl);
     await page.getByRole('button', { name: '训练', exact: true }).click();
     await page.getByRole('button', { name: '训练记录' }).click();
     const records = page.getByRole('region').filter({ has: page.getByRole('heading', { name: '训练记录' }) });
@@ -402,7 +393,7 @@ test.describe('on the demo course', () => {
       if (!check && b.kind === 'knowledge-check') check = b;
     });
     const right = (check as Raw | null)!.question!.options.find((o) => o.correct)!;
-    await signIn(page);
+    await signInAsDemo(page, app.appUrl);
     await openCourseTab(page);
     await courseTab(page).getByLabel('课程与知识库').fill('ＢＲＥＡＫＯＵＴ\u3000');
     await expect(rows(page).first()).toContainText('15A');
@@ -412,14 +403,6 @@ test.describe('on the demo course', () => {
     await start.click();
     await text.getByRole('button', { name: `${right.label}. ${right.text}` }).click();
     await expect(text.getByText('本次答对')).toBeVisible();
-    const complete = page.getByRole('button', { name: '标记本课已学完' });
-    await expect(async () => {
-      await text.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      await expect(complete).toBeVisible({ timeout: 500 });
-    }).toPass();
-    await complete.click();
-    await expect(page.getByRole('button', { name: '✓ 本课已学完' })).toBeVisible();
-    await page.getByRole('button', { name: '返回' }).click();
-    await expect(rows(page).filter({ hasText: '突破与失败突破' })).toContainText('已学完');
+    await completeAndFindInCatalogue(page, text, '突破与失败突破');
   });
 });

@@ -5,22 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { latestCode, launchApp, type LaunchedApp } from './support/app';
+import { DEMO_EMAIL, signInAsDemo } from './support/signIn';
 
-const DEMO_EMAIL = 'demo@vorlek.local';
-const DEMO_PASSWORD = 'vorlek-demo-2026';
 
 let app: LaunchedApp;
 test.afterEach(async () => {
   await app.close();
 });
-
-async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
-  await page.goto(app.appUrl);
-  await page.getByLabel('邮箱', { exact: true }).fill(email);
-  await page.getByLabel('密码', { exact: true }).fill(password);
-  await page.getByLabel('密码', { exact: true }).press('Enter');
-  await expect(page.getByRole('button', { name: '切换夜间模式' })).toBeVisible();
-}
 
 const openProfile = (page: Page) => page.getByRole('navigation').getByRole('button', { name: '我的' }).click();
 const ADMIN_TITLES = ['实时信号中心', '公告管理', '反馈收件箱', '用户使用情况', '访问与转化', '训练场使用与反馈'];
@@ -28,7 +19,7 @@ const ADMIN_TITLES = ['实时信号中心', '公告管理', '反馈收件箱', '
 test('copies the UID, shows no administrator entries to a learner, and switches night mode', async ({ page, context }) => {
   app = await launchApp();
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.appUrl).origin });
-  await signIn(page);
+  await signInAsDemo(page, app.appUrl);
   await openProfile(page);
   const uidLine = page.getByText(/^UID U[0-9A-F]{8}$/);
   await expect(uidLine).toBeVisible();
@@ -49,7 +40,7 @@ test('an administrator sees the six service pages in their order and opens one i
   writeFileSync(script, '#!/bin/sh\nprintf "%s\\n" "$1" >> "$0.out"\n');
   chmodSync(script, 0o755);
   app = await launchApp({ adminEmails: [DEMO_EMAIL], opener: [script] });
-  await signIn(page);
+  await signInAsDemo(page, app.appUrl);
   await openProfile(page);
   const entries = page.getByRole('list', { name: '我的入口' }).getByRole('button');
   await expect(entries.filter({ hasText: '训练场使用与反馈' })).toBeVisible();
@@ -63,7 +54,7 @@ test('an administrator sees the six service pages in their order and opens one i
 
 test('the announcement cards, their actions and "知道了"', async ({ page }) => {
   app = await launchApp();
-  await signIn(page);
+  await signInAsDemo(page, app.appUrl);
   await openProfile(page);
   await page.getByRole('button', { name: '公告' }).click();
   await expect(page.getByRole('heading', { name: '澄析公告' })).toBeVisible();
@@ -79,7 +70,7 @@ test('the announcement cards, their actions and "知道了"', async ({ page }) =
 test('an invitation link is copied, and a registration with its code shows up on the inviter\'s page', async ({ page, context, browser }) => {
   app = await launchApp();
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.appUrl).origin });
-  await signIn(page);
+  await signInAsDemo(page, app.appUrl);
   await openProfile(page);
   await page.getByRole('button', { name: '邀请好友' }).click();
   await page.getByRole('button', { name: '复制链接' }).click();
@@ -113,7 +104,7 @@ test('an invitation link is copied, and a registration with its code shows up on
 
 test('feedback sent twice quickly is stored once, and a refusal keeps the text', async ({ page }) => {
   app = await launchApp();
-  await signIn(page);
+  await signInAsDemo(page, app.appUrl);
   await openProfile(page);
   await page.getByRole('button', { name: '反馈建议' }).click();
   const message = page.getByLabel('建议或问题');

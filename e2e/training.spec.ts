@@ -6,9 +6,8 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { addFault, launchApp, type LaunchedApp } from './support/app';
 import { recordBridgeRequests } from './support/bridge';
+import { demoCookie, signInAsDemo } from './support/signIn';
 
-const DEMO_EMAIL = 'demo@vorlek.local';
-const DEMO_PASSWORD = 'vorlek-demo-2026';
 
 interface FixtureQuestion {
   id: string;
@@ -58,14 +57,6 @@ test.afterEach(async () => {
   rmSync(contentDir, { recursive: true, force: true });
 });
 
-async function signInAsDemo(page: Page): Promise<void> {
-  await page.goto(app.appUrl);
-  await page.getByLabel('邮箱', { exact: true }).fill(DEMO_EMAIL);
-  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByLabel('密码', { exact: true }).press('Enter');
-  await expect(page.getByRole('button', { name: '切换夜间模式' })).toBeVisible();
-}
-
 /** Bodies of the training records the page sent through the host bridge. */
 function recordTrainingPosts(page: Page): Record<string, unknown>[] {
   return recordBridgeRequests(page, (r) =>
@@ -73,19 +64,9 @@ function recordTrainingPosts(page: Page): Record<string, unknown>[] {
   );
 }
 
-/** A login of the test's own as the demo account, straight at the service. */
-async function demoCookie(): Promise<string> {
-  const login = await fetch(`${app.serviceOrigin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, deviceId: 'e2e', next: '/app/' }),
-  });
-  return (login.headers.getSetCookie().find((c) => c.startsWith('pa_session=')) ?? '').split(';')[0];
-}
-
 /** The demo account's records as the service holds them. */
 async function serviceRecords(): Promise<Record<string, unknown>[]> {
-  const reply = await fetch(`${app.serviceOrigin}/api/training`, { headers: { cookie: await demoCookie() } });
+  const reply = await fetch(`${app.serviceOrigin}/api/training`, { headers: { cookie: await demoCookie(app.serviceOrigin) } });
   return ((await reply.json()) as { records: Record<string, unknown>[] }).records;
 }
 
@@ -102,7 +83,7 @@ const option = (page: Page, text: string) => page.getByRole('group', { name: '�
 
 test('the daily seven to the summary, a save that fails once, the wrong ones again, and the records', async ({ page }) => {
   const posts = recordTrainingPosts(page);
-  await signInAsDemo(page);
+  await signInAsDemo(page, app.appUrl);
   await page.getByRole('button', { name: '训练', exact: true }).click();
   await expect(page.getByRole('heading', { name: '把3期知识，练成自己的判断。' })).toBeVisible();
   await expect(page.getByText('9 道有效题目 · 覆盖 3 期课程')).toBeVisible();
@@ -187,7 +168,7 @@ test('an empty course shows the empty run in every mode', async ({ page }) => {
   rmSync(join(contentDir, 'questions'), { recursive: true, force: true });
   await app.close();
   app = await launchApp({ faults: true, contentDir });
-  await signInAsDemo(page);
+  await signInAsDemo(page, app.appUrl);
   await page.getByRole('button', { name: '训练', exact: true }).click();
   await expect(page.getByText('已推进 0 / 0')).toBeVisible();
   for (const tile of [/开始今日7题/, /总题训练/, /随机训练/, /错题重练/]) {
@@ -201,13 +182,13 @@ test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 
   test('pulling the hub down shows a run saved elsewhere meanwhile', async ({ page }) => {
-    await signInAsDemo(page);
+    await signInAsDemo(page, app.appUrl);
     await page.getByRole('button', { name: '训练', exact: true }).click();
     await expect(page.getByText('完成每日训练后生成你的第一份学习记录。')).toBeVisible();
     const item = { questionId: '01-q01', lessonId: '01', knowledgePoint: '点', questionText: '题', selectedOriginalIndex: 1, correctOriginalIndex: 1, selectedAnswerText: '乙', correctAnswerText: '乙', correct: true, confidence: 'high' };
     const saved = await fetch(`${app.serviceOrigin}/api/training`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', cookie: await demoCookie() },
+      headers: { 'content-type': 'application/json', cookie: await demoCookie(app.serviceOrigin) },
       body: JSON.stringify({ records: [{ id: 'a'.repeat(24), mode: 'random', startedAt: '2026-03-01T08:00:00.000Z', completedAt: '2026-03-01T08:01:00.000Z', durationSeconds: 60, score: 1, total: 1, mastery: 100, scopeLabel: '随机训练', items: [item] }] }),
     });
     expect(saved.status).toBe(200);
@@ -230,7 +211,7 @@ test('a question whose answer index names no option stays answerable and is save
   ]));
   await app.close();
   app = await launchApp({ faults: true, contentDir });
-  await signInAsDemo(page);
+  await signInAsDemo(page, app.appUrl);
   await page.getByRole('button', { name: '训练', exact: true }).click();
   await page.getByRole('button', { name: /总题训练/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: '总题训练 · 1/1' })).toBeVisible();
@@ -252,7 +233,7 @@ test.describe('the demo course', () => {
   test('the hub counts the shipped bank, and its daily and ordered runs start', async ({ page }) => {
     const bank = (await (await fetch(`${app.serviceOrigin}/site/data/training-bank.json`)).json()) as { questions: { id: string; question: string }[]; counts: { lessons: number } };
     expect(bank.questions.length).toBeGreaterThanOrEqual(120);
-    await signInAsDemo(page);
+    await signInAsDemo(page, app.appUrl);
     await page.getByRole('button', { name: '训练', exact: true }).click();
     await expect(page.getByRole('heading', { name: `把${bank.counts.lessons}期知识，练成自己的判断。` })).toBeVisible();
     await expect(page.getByText(new RegExp(`^${bank.questions.length} 道有效题目 · 覆盖 \\d+ 期课程$`))).toBeVisible();

@@ -16,3 +16,15 @@ export async function signInAsDemo(page: Page, appUrl: string): Promise<void> {
   await page.getByLabel('密码', { exact: true }).press('Enter');
   await expect(mainShell(page)).toBeVisible();
 }
+
+/** A login of the test's own as the demo account, straight at the service: its cookie header. */
+export async function demoCookie(serviceOrigin: string, deviceId = 'e'.repeat(48)): Promise<string> {
+  const login = await fetch(`${serviceOrigin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, deviceId, next: '/app/' }),
+  });
+  const cookie = login.headers.getSetCookie().find((c) => c.startsWith('pa_session='));
+  if (!cookie) throw new Error(`the demo login was refused: ${login.status}`);
+  return cookie.split(';')[0];
+}
