@@ -91,7 +91,8 @@ function RecordList({ records, questions, openId, now }: { records: JsonObject[]
 function RecordRow({ record, bank, expanded }: { record: JsonObject; bank: ReadonlyMap<string, BankQuestion>; expanded: boolean }) {
   const [open, setOpen] = useState(expanded);
   return (
-    <Accordion disableGutters expanded={open} onChange={(_e, next) => setOpen(next)} slotProps={{ transition: { unmountOnExit: true } }}>
+    // Opens at once: while a record slid open, a tap on its buttons could land on the moving content.
+    <Accordion disableGutters expanded={open} onChange={(_e, next) => setOpen(next)} slotProps={{ transition: { timeout: 0, unmountOnExit: true } }}>
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Box>
           <Typography sx={{ fontWeight: 600 }}>{recordTitle(record)}</Typography>
