@@ -1,16 +1,9 @@
-// The home tab's data: the shared loads it runs and what its cards show.
-import { loadCourseData } from '../account/courseData';
-import type { AuthApi, AuthService } from '../account/authService';
-import { loadLocalAttempts, loadTrainingRecords, type TrainingDataContext } from '../account/trainingData';
-import { asList, asObject, isObject, optText, textOf, type JsonObject } from '../base/json';
-import { Observable } from '../base/observable';
+// What the home tab's cards show, from the course data and the training data the signed-in state holds
+// (the tab loads them as the practice hub does).
+import { asList, textOf, type JsonObject } from '../base/json';
+import { readCatalog, readProgressArchive, type LessonRecord } from '../lessons/catalog';
 import { buildHistory } from '../training/answerHistory';
-import { loadTrainingBank, readTrainingBank, type TrainingBank } from '../training/bank';
-
-export interface HomeLesson {
-  id: string;
-  titleZh: string;
-}
+import type { TrainingBank } from '../training/bank';
 
 /** The three starting topics: lesson id, section, title, description. */
 export const STARTING_TOPICS: ReadonlyArray<{ lessonId: string; section: string; title: string; description: string }> = [
@@ -19,14 +12,8 @@ export const STARTING_TOPICS: ReadonlyArray<{ lessonId: string; section: string;
   { lessonId: '30A', section: '执行', title: '概率与风险', description: '把判断连接到风险、管理和复盘。' },
 ];
 
-export function catalogueLessons(catalogue: JsonObject | null): HomeLesson[] {
-  return asList(catalogue?.lessons)
-    .map(asObject)
-    .map((lesson) => ({ id: textOf(lesson.id), titleZh: textOf(lesson.titleZh) }));
-}
-
 export interface ContinueCard {
-  lesson: HomeLesson | null;
+  lesson: LessonRecord | null;
   positionLabel: string | null;
   completed: number;
   total: number;
@@ -37,12 +24,12 @@ export interface ContinueCard {
 
 /** The last opened lesson (else the first), its reading-position label and the completion bar. */
 export function continueCard(catalogue: JsonObject | null, archive: JsonObject | null): ContinueCard {
-  const lessons = catalogueLessons(catalogue);
-  const lastId = optText(archive?.lastLessonId);
-  const lesson = lessons.find((l) => lastId !== undefined && l.id === lastId) ?? lessons[0] ?? null;
-  const positions = asObject(archive?.positions);
-  const position = lesson && isObject(positions[lesson.id]) ? asObject(positions[lesson.id]) : null;
+  const lessons = readCatalog(catalogue).lessons;
+  const { lastLessonId, positions } = readProgressArchive(archive);
+  const lesson = lessons.find((l) => l.id === lastLessonId) ?? lessons[0] ?? null;
+  const position = lesson ? positions.get(lesson.id) : undefined;
   const label = position && position.label !== null && position.label !== undefined ? textOf(position.label) : null;
+  // The list's length, as the archive gives it.
   const completed = asList(archive?.completed).length;
   const total = lessons.length;
   return {
@@ -67,45 +54,4 @@ export function coverageLine(bank: TrainingBank, records: readonly JsonObject[],
     if (entry.lastCorrect) correct += 1;
   }
   return `全库 ${bank.questions.length} 题，已练 ${practised} 题，最近答对 ${correct} 题。只按每题最近一次作答统计，不代表长期读盘或盈利能力。`;
-}
-
-/** Loads what the home tab shows and keeps the bank it loaded. */
-export class HomeDashboard extends Observable {
-  loadError: unknown = null;
-  bank: TrainingBank | null = null;
-  private generation = 0;
-
-  constructor(
-    private readonly ctx: TrainingDataContext & { auth: AuthService<AuthApi> },
-  ) {
-    super();
-  }
-
-  async load(): Promise<void> {
-    const generation = ++this.generation;
-    const { auth } = this.ctx;
-    this.loadError = null;
-    this.notify();
-    try {
-      await loadCourseData(auth);
-      const bank = readTrainingBank(await loadTrainingBank(auth.api));
-      await loadTrainingRecords(auth);
-      await loadLocalAttempts(this.ctx);
-      if (generation !== this.generation) return;
-      this.bank = bank;
-    } catch (error) {
-      if (generation !== this.generation) return;
-      this.loadError = error;
-    }
-    this.notify();
-  }
-
-  /** Pull-to-refresh: the progress again (the catalogue may come from the short cache). */
-  refresh(): Promise<void> {
-    return loadCourseData(this.ctx.auth, true);
-  }
-
-  dispose(): void {
-    this.generation += 1;
-  }
 }

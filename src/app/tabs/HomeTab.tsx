@@ -23,30 +23,34 @@ import { useNavigator } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import type { TabProps } from '../../ui/tabProps';
 import { useObservable } from '../../ui/useObservable';
-import { catalogueLessons, continueCard, coverageLine, HomeDashboard, STARTING_TOPICS } from '../homeDashboard';
+import { loadCourseData } from '../../account/courseData';
+import { readCatalog } from '../../lessons/catalog';
+import { TrainingPageData } from '../../training/pageData';
+import { continueCard, coverageLine, STARTING_TOPICS } from '../homeDashboard';
 
 /** The first tab: where the user stopped, the blind-practice banner, today's entries, the topics. */
 export function HomeTab({ selectTab }: TabProps) {
   const { auth: authService, store, platform } = useAppServices();
   const auth = useObservable(authService);
   const navigator = useNavigator();
-  const [dashboard] = useState(() => new HomeDashboard({ auth: authService, store, clock: platform.clock }));
-  useObservable(dashboard);
+  // Course data, bank, records and local attempts, one after another, as the practice hub loads them.
+  const [data] = useState(() => new TrainingPageData({ auth: authService, store, clock: platform.clock }, 'sequential'));
+  useObservable(data);
   useEffect(() => {
-    void dashboard.load();
-    return () => dashboard.dispose();
-  }, [dashboard]);
+    void data.load();
+  }, [data]);
 
   const catalogue = auth.shared.catalogue;
   if (catalogue === null) {
-    return <ErrorPanel error={dashboard.loadError} onRetry={() => void dashboard.load()} />;
+    return <ErrorPanel error={data.status === 'failed' ? data.error : null} onRetry={() => void data.load()} />;
   }
-  const lessons = catalogueLessons(catalogue);
+  const lessons = readCatalog(catalogue).lessons;
   const card = continueCard(catalogue, auth.shared.progressArchive);
-  const bank = dashboard.bank;
+  const bank = data.bank;
 
   return (
-    <PullToRefresh onRefresh={() => dashboard.refresh()}>
+    // Pulling down reads the progress again (the catalogue may come from the short cache).
+    <PullToRefresh onRefresh={() => loadCourseData(authService, true)}>
       <Box sx={{ px: 2.5, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto', boxSizing: 'border-box' }}>
         <Typography component="h2" sx={{ fontSize: 28, fontWeight: 700, lineHeight: 1.35 }}>
           把价格行为讲明白，把读盘练起来，把错在哪里说清楚。
