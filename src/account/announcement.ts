@@ -1,5 +1,6 @@
 // The announcement document and its cards, read leniently, with the rules of what a card shows.
 import { asList, asObject, optText, textOf } from '../base/json';
+import { serviceImagePath } from '../ui/serviceImagePath';
 
 export interface CardImage {
   kind: 'service' | 'https';
@@ -37,20 +38,14 @@ const PLAIN_BACKGROUND = '#FFFDF7';
 export function classifyImage(entry: unknown, serviceOrigin: string): CardImage | null {
   const text = textOf(entry);
   if (text.startsWith('/')) return { kind: 'service', src: text };
+  // An address on the service itself goes through the image loader like a path.
+  const onService = serviceImagePath(text, serviceOrigin);
+  if (onService !== null) return { kind: 'service', src: onService };
   let url: URL;
   try {
     url = new URL(text);
   } catch {
     return null;
-  }
-  let service: URL | null;
-  try {
-    service = new URL(serviceOrigin);
-  } catch {
-    service = null;
-  }
-  if (service && url.host === service.host && (url.protocol === 'https:' || url.protocol === service.protocol)) {
-    return { kind: 'service', src: url.pathname + url.search };
   }
   return url.protocol === 'https:' ? { kind: 'https', src: url.href } : null;
 }
