@@ -19,11 +19,15 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  createMigrationsTable(db);
+  return db;
+}
+
+function createMigrationsTable(db: Db): void {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
     name TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL
   )`);
-  return db;
 }
 
 /**
@@ -31,6 +35,8 @@ export function openDatabase(dataDir: string): Db {
  * ("auth/001-accounts") so modules can keep their own lists in the same table.
  */
 export function applyMigrations(db: Db, migrations: readonly Migration[]): void {
+  // Also for a database not opened by openDatabase (a store's own tests on an in-memory one).
+  createMigrationsTable(db);
   const applied = db.prepare('SELECT 1 FROM migrations WHERE name = ?');
   const record = db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)');
   const run = db.transaction((m: Migration) => {

@@ -1,5 +1,6 @@
 /** SQLite tables of blind practice and their queries. Session state is one JSON document per session. */
 import type { Database } from 'better-sqlite3';
+import { applyMigrations, type Migration } from '../db';
 import type { SessionRecord } from './types';
 
 const SCHEMA = `
@@ -65,6 +66,18 @@ CREATE TABLE IF NOT EXISTS blind_comments (
 );
 `;
 
+// Steps for databases made before them; the tables above are created whole on a fresh one.
+const MIGRATIONS: readonly Migration[] = [
+  {
+    // A new command key is looked up by user in the log; without this every lookup scanned the whole log.
+    name: 'blind/001-command-log-key',
+    sql: 'CREATE INDEX IF NOT EXISTS blind_command_log_key ON blind_command_log (user_id, request_key)',
+  },
+];
+
+/** How a key the stored requests no longer hold is found in the log (its plan is checked by the tests). */
+export const LOGGED_KEY_QUERY = 'SELECT session_id FROM blind_command_log WHERE user_id = ? AND request_key = ? LIMIT 1';
+
 /** Stored answers kept per user; older keys stay known through the command log and get the current state. */
 const KEPT_ANSWERS = 100;
 
@@ -91,6 +104,7 @@ export interface CommandLogEntry {
 export class BlindStore {
   constructor(private readonly db: Database) {
     db.exec(SCHEMA);
+    applyMigrations(db, MIGRATIONS);
   }
 
   transaction<T>(work: () => T): T {
@@ -124,7 +138,7 @@ export class BlindStore {
   request(userId: number, key: string): StoredRequest | null {
     const row = this.db.prepare('SELECT session_id, answer FROM blind_requests WHERE user_id = ? AND request_key = ?').get(userId, key) as { session_id: string; answer: string | null } | undefined;
     if (row) return { sessionId: row.session_id, answer: row.answer };
-    const logged = this.db.prepare('SELECT session_id FROM blind_command_log WHERE user_id = ? AND request_key = ? LIMIT 1').get(userId, key) as { session_id: string } | undefined;
+    const logged = this.db.prepare(LOGGED_KEY_QUERY).get(userId, key) as { session_id: string } | undefined;
     return logged ? { sessionId: logged.session_id, answer: null } : null;
   }
 
