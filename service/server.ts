@@ -157,7 +157,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       report: mailLog,
       onSignIn: (accountId, deviceId, at) => referrals.onSignIn(accountId, deviceId, at),
     });
-    registerBlindRoutes(app, ctx, { sessionSeed: options.sessionSeed });
+    // Like the outbox, the command log shows every account's activity to any local process.
+    const devEndpoints = (options.faults === true || options.devOutbox === true) && isLoopbackHost(host);
+    registerBlindRoutes(app, ctx, { sessionSeed: options.sessionSeed, commandLog: devEndpoints });
     registerLessonRoutes(app, ctx);
     registerTrainingRoutes(app, ctx);
     registerGymRoutes(app, ctx);

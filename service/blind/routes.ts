@@ -12,15 +12,6 @@ const MAX_DEPTH = 64;
 
 type IdParams = { Params: { id: string }; Querystring: Record<string, string | undefined> };
 
-/** Optional development switch a context may carry; without one the log is always available. */
-type DevFlags = { dev?: boolean; faults?: boolean };
-
-function devEnabled(ctx: ServiceContext & DevFlags): boolean {
-  if (typeof ctx.dev === 'boolean') return ctx.dev;
-  if (typeof ctx.faults === 'boolean') return ctx.faults;
-  return true;
-}
-
 function originOf(request: FastifyRequest): string {
   const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost';
   return `${request.protocol}://${host}`;
@@ -29,6 +20,8 @@ function originOf(request: FastifyRequest): string {
 export interface BlindRouteOptions {
   /** Seed of the symbol and start each new session gets; without one they are unpredictable. */
   sessionSeed?: number;
+  /** Serve /dev/blind/command-log (every account's applied command keys): development on a loopback bind only. */
+  commandLog?: boolean;
 }
 
 /** Registers the blind-practice endpoints under /blind-training/v2/api/. */
@@ -93,7 +86,7 @@ export function registerBlindRoutes(app: FastifyInstance, ctx: ServiceContext, o
       json(reply, service.knowledge(userOf(request), request.params.id, originOf(request))),
     );
 
-    if (devEnabled(ctx)) {
+    if (options.commandLog) {
       // Development only, outside the client's prefixes: lets tests check that every key applied once.
       scope.get<{ Querystring: { session?: string } }>('/dev/blind/command-log', async (request, reply) =>
         json(reply, service.commandLog(typeof request.query.session === 'string' ? request.query.session : null)),
