@@ -1,53 +1,24 @@
-// Command line: tsx service/main.ts --port 8787 --data-dir DIR [--faults] [--dev-outbox] [--host H]
-//   [--demo-password P] [--admin-emails a@x,b@y] [--mail-from "Name <a@x>"] [--seed N] [--session-seed N] [--log]
-// Code mails go through VORLEK_SMTP_URL when it is set, else they are printed here.
-import { parseArgs } from 'node:util';
+// Command line of the reference service (`npm run service -- --help` lists the flags).
+import { parseServiceArgs, HELP, UsageError, type ServiceCommand } from './cli';
 import { startService } from './server';
 import { SettingError } from './settings';
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: '8787' },
-    host: { type: 'string' },
-    'data-dir': { type: 'string', default: '.data/service' },
-    faults: { type: 'boolean', default: false },
-    'dev-outbox': { type: 'boolean', default: false },
-    'mail-from': { type: 'string' },
-    'demo-password': { type: 'string' },
-    'admin-emails': { type: 'string' },
-    seed: { type: 'string' },
-    'session-seed': { type: 'string' },
-    log: { type: 'boolean', default: false },
-  },
-});
-
-const port = Number(values.port);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`Invalid --port: ${values.port}`);
+let command: ServiceCommand;
+try {
+  command = parseServiceArgs(process.argv.slice(2));
+} catch (error) {
+  if (!(error instanceof UsageError)) throw error;
+  console.error(error.message);
   process.exit(2);
 }
-
-const sessionSeed = values['session-seed'] === undefined ? undefined : Number(values['session-seed']);
-if (sessionSeed !== undefined && !Number.isSafeInteger(sessionSeed)) {
-  console.error(`Invalid --session-seed: ${values['session-seed']}`);
-  process.exit(2);
+if (command.kind === 'help') {
+  console.log(HELP);
+  process.exit(0);
 }
 
 let service;
 try {
-  service = await startService({
-    port,
-    host: values.host,
-    dataDir: values['data-dir'],
-    faults: values.faults,
-    devOutbox: values['dev-outbox'],
-    mailFrom: values['mail-from'],
-    demoPassword: values['demo-password'],
-    adminEmails: values['admin-emails']?.split(','),
-    seed: values.seed === undefined ? undefined : Number(values.seed),
-    sessionSeed,
-    logger: values.log,
-  });
+  service = await startService(command.options);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(error instanceof SettingError ? 2 : 1);

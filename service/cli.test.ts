@@ -1,0 +1,40 @@
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { HELP, parseServiceArgs, UsageError } from './cli';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The command line as a user runs it: exit code and both outputs. */
+function run(...args: string[]) {
+  const result = spawnSync(join(ROOT, 'node_modules', '.bin', 'tsx'), ['service/main.ts', ...args], { cwd: ROOT, encoding: 'utf8', timeout: 30_000 });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+}
+
+describe('service command line', () => {
+  it('answers --help with every flag and its meaning, and an unknown flag with one clear line', () => {
+    const help = run('--help');
+    expect([help.status, help.stderr]).toEqual([0, '']);
+    for (const flag of ['--port', '--host', '--data-dir', '--faults', '--dev-outbox', '--mail-from', '--demo-password', '--admin-emails', '--seed', '--session-seed', '--log']) {
+      expect(help.stdout).toMatch(new RegExp(`^  ${flag}\\b.*\\S`, 'm'));
+    }
+    const unknown = run('--verbose');
+    expect([unknown.status, unknown.stdout, unknown.stderr]).toEqual([2, '', "Unknown option '--verbose'. Run with --help to see the flags.\n"]);
+  });
+
+  it('reads the flags into service options, with the defaults of a local run', () => {
+    expect(parseServiceArgs([])).toEqual({ kind: 'run', options: expect.objectContaining({ port: 8787, dataDir: '.data/service', faults: false, devOutbox: false, logger: false }) });
+    const all = parseServiceArgs(['--port', '0', '--host', '::1', '--data-dir', '/d', '--faults', '--dev-outbox', '--admin-emails', 'a@x,b@y', '--seed', '7', '--session-seed=-3', '--log']);
+    expect(all).toEqual({
+      kind: 'run',
+      options: expect.objectContaining({ port: 0, host: '::1', dataDir: '/d', faults: true, devOutbox: true, adminEmails: ['a@x', 'b@y'], seed: 7, sessionSeed: -3, logger: true }),
+    });
+    expect(parseServiceArgs(['-h', '--port', 'x'])).toEqual({ kind: 'help' });
+    expect(HELP).toContain('npm run service --');
+  });
+
+  it.each([[['--port', 'x']], [['--port', '65536']], [['--port', '1.5']], [['--seed', '1e3']], [['--session-seed', '']], [['--port']], [['positional']]])('refuses %j as a usage error', (argv) => {
+    expect(() => parseServiceArgs(argv)).toThrow(UsageError);
+  });
+});

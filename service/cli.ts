@@ -1,0 +1,86 @@
+// The service's command line: its flags, their meaning (--help) and their checks. A bad value or an
+// unknown flag is a usage error (exit code 2), said in one line.
+import { parseArgs } from 'node:util';
+import type { ServiceOptions } from './server';
+
+export class UsageError extends Error {}
+
+interface Flag {
+  name: string;
+  /** Placeholder of the value; none for a switch. */
+  value?: string;
+  meaning: string;
+}
+
+const FLAGS: readonly Flag[] = [
+  { name: 'port', value: 'N', meaning: 'port to listen on, 0 picks a free one (default 8787)' },
+  { name: 'host', value: 'ADDRESS', meaning: 'bind address (default 127.0.0.1)' },
+  { name: 'data-dir', value: 'DIR', meaning: 'folder of the SQLite database, created when missing (default .data/service)' },
+  { name: 'faults', meaning: 'serve the fault switches under /dev/faults (development)' },
+  { name: 'dev-outbox', meaning: 'serve a copy of every mailed code at /dev/outbox (development, loopback binds only)' },
+  { name: 'mail-from', value: 'SENDER', meaning: 'sender of code mails (else VORLEK_MAIL_FROM)' },
+  { name: 'demo-password', value: 'PASSWORD', meaning: 'password of demo@vorlek.local (else VORLEK_DEMO_PASSWORD)' },
+  { name: 'admin-emails', value: 'A,B', meaning: 'further administrator e-mails (else VORLEK_ADMIN_EMAILS)' },
+  { name: 'seed', value: 'N', meaning: 'seed of the generated demo data' },
+  { name: 'session-seed', value: 'N', meaning: 'seed of each new blind session\'s symbol and start (replayable runs)' },
+  { name: 'log', meaning: 'log requests (never cookies or bodies)' },
+  { name: 'help', meaning: 'print this help and exit (also -h)' },
+];
+
+export const HELP = [
+  'Usage: npm run service -- [flags]   (or: npx tsx service/main.ts [flags])',
+  '',
+  'Runs the reference service. Code mails go through VORLEK_SMTP_URL when it is set, else they are printed here.',
+  '',
+  ...FLAGS.map((f) => `  ${`--${f.name}${f.value ? ` ${f.value}` : ''}`.padEnd(26)}${f.meaning}`),
+].join('\n');
+
+export type ServiceCommand = { kind: 'help' } | { kind: 'run'; options: ServiceOptions };
+
+function integer(flag: string, text: string | undefined, check: (n: number) => boolean): number | undefined {
+  if (text === undefined) return undefined;
+  const n = Number(text);
+  if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(n) || !check(n)) throw new UsageError(`Invalid --${flag}: ${text}`);
+  return n;
+}
+
+export function parseServiceArgs(argv: readonly string[]): ServiceCommand {
+  let values: Record<string, string | boolean | undefined>;
+  try {
+    ({ values } = parseArgs({
+      args: [...argv],
+      strict: true,
+      allowPositionals: false,
+      options: {
+        ...Object.fromEntries(FLAGS.map((f) => [f.name, { type: f.value ? ('string' as const) : ('boolean' as const) }])),
+        help: { type: 'boolean', short: 'h' },
+      },
+    }));
+  } catch (error) {
+    // Node's message names the flag ("Unknown option '--x'…"); its stack says nothing more.
+    const message = (error instanceof Error ? error.message : String(error)).replace(/\.?$/, '.');
+    throw new UsageError(`${message} Run with --help to see the flags.`);
+  }
+  const text = (name: string) => {
+    const v = values[name];
+    return typeof v === 'string' ? v : undefined;
+  };
+  const on = (name: string) => values[name] === true;
+  if (on('help')) return { kind: 'help' };
+  return {
+    kind: 'run',
+    options: {
+      port: integer('port', text('port'), (n) => n >= 0 && n <= 65535) ?? 8787,
+      host: text('host'),
+      dataDir: text('data-dir') ?? '.data/service',
+      faults: on('faults'),
+      devOutbox: on('dev-outbox'),
+      mailFrom: text('mail-from'),
+      demoPassword: text('demo-password'),
+      adminEmails: text('admin-emails')?.split(','),
+      seed: integer('seed', text('seed'), () => true),
+      sessionSeed: integer('session-seed', text('session-seed'), () => true),
+      logger: on('log'),
+    },
+  };
+}
