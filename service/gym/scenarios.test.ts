@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GUIDED_TYPES, loadScenarios, SCENARIO_DIR, type Bar, type GuidedStep } from './scenarios';
 import { SCENARIOS, scenario } from './testRig';
+import { unclaimedLabels } from '../content/tools/claimRules';
+import { failing, type Claim } from '../content/tools/claims';
 
 const OUTLINE = readFileSync(new URL('../content/README.md', import.meta.url), 'utf8');
 
@@ -172,6 +174,36 @@ describe('what the bars show', () => {
     expect(o[11][L]).toBeLessThan(23.5);
     expect(o[13][H]).toBeLessThan(Math.max(...o.slice(0, 10).map((b) => b[H])));
     expect(Math.max(...o.slice(0, 10).map((b) => b[H]))).toBe(24.8);
+  });
+});
+
+/**
+ * Scenarios written before every step had to carry its claims: what they do claim is checked, the
+ * rule that every step claims something not yet. Taken off one by one; new scenarios never go here.
+ */
+const NOT_YET_CLAIMED = new Set(['g01', 's02', 's03', 's04', 's05', 's06', 's07']);
+
+describe('what each step says about its bars', () => {
+  const asBars = (list: readonly Bar[]) => list.map(([o, h, l, c]) => ({ o, h, l, c }));
+
+  it.each(SCENARIOS.map((s) => [s.id, s] as const))('%s: the claims of its charts and steps hold', (_id, s) => {
+    const problems: string[] = [];
+    for (const [name, chart] of Object.entries(s.charts)) {
+      problems.push(...failing(asBars(chart.bars), (chart.claims ?? []) as Claim[]).map((f) => `chart ${name}: ${f}`));
+    }
+    s.steps.forEach((step, n) => {
+      const shown = asBars(s.charts[step.chart.use].bars.slice(0, step.chart.bars));
+      const claims = (step.claims ?? []) as Claim[];
+      const where = `step ${n + 1}`;
+      problems.push(...failing(shown, claims).map((f) => `${where}: ${f}`));
+      if (NOT_YET_CLAIMED.has(s.id)) return;
+      if (claims.length === 0) problems.push(`${where}: no claims about its bars`);
+      // A step that asks for "the High 2 signal bar" claims that its answer is one.
+      const g = step as GuidedStep;
+      const answers = g.type === 'bar' ? [g.answer] : g.type === 'marks' || g.type === 'evidence' || g.type === 'investigate' ? g.answer.bars : [];
+      problems.push(...unclaimedLabels(answers.map((bar) => ({ bar, label: g.title })), claims).map((f) => `${where}: ${f}`));
+    });
+    expect(problems).toEqual([]);
   });
 });
 

@@ -61,6 +61,9 @@ interface Judged {
   reveal?: ChartView;
 }
 
+/** Facts the step's texts state about the bars it shows; the scenario tests check them, the service never sends them. */
+type Claims = { claims?: readonly unknown[] };
+
 export type GuidedStep = {
   stage: (typeof STAGES)[number];
   title: string;
@@ -68,7 +71,7 @@ export type GuidedStep = {
   button?: string;
   options?: Option[];
   chart: ChartView;
-} & (
+} & Claims & (
   | { type: 'teach' }
   | ({ type: 'choice' | 'event'; answer: string } & Judged)
   | ({ type: 'bar'; answer: number; accept?: number[] } & Judged)
@@ -81,7 +84,7 @@ export type GuidedStep = {
 
 export type JudgedStep = Exclude<GuidedStep, { type: 'teach' }>;
 
-export interface FreeFormStep {
+export interface FreeFormStep extends Claims {
   title: string;
   chart: ChartView;
   prompt: { title: string; evidence: { id: string; text: string }[] };
@@ -114,7 +117,8 @@ interface ScenarioBase {
   title: string;
   objective: string;
   minutes: number;
-  charts: Record<string, { caption?: string; bars: Bar[] }>;
+  /** `claims`: facts about the whole chart (all its bars), checked by the scenario tests. */
+  charts: Record<string, { caption?: string; bars: Bar[] } & Claims>;
   summary: string[];
   sources: Source[];
   notes: { message: string; reference: string }[];

@@ -79,7 +79,8 @@ export function assembleTrainingBank(contentDir: string): TrainingBankDocument {
     }
   }
   collected.sort((a, b) => a.lesson - b.lesson || a.chapter - b.chapter || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  const questions: JsonObject[] = collected.map(({ question, lesson }, sequence) => ({
+  // `claims` are the authoring facts about a chart that the content tests check, not for learners.
+  const questions: JsonObject[] = collected.map(({ question: { claims: _claims, ...question }, lesson }, sequence) => ({
     ...question,
     lessonTitle: textOf(question.lessonTitle) !== '' ? question.lessonTitle : (lessons[lesson]?.titleZh ?? ''),
     lessonIndex: lesson,

@@ -15,7 +15,7 @@ const q = (id: string, lessonId: string, chapterIndex: number, extra: Json = {})
 function writeContent(dir: string): void {
   mkdirSync(join(dir, 'questions'), { recursive: true });
   writeFileSync(join(dir, 'catalogue.json'), JSON.stringify({ lessons: [{ id: '02', titleZh: '第二课' }, { id: '01', titleZh: '第一课' }] }));
-  writeFileSync(join(dir, 'questions', '01.json'), JSON.stringify([q('01-q02', '01', 2), q('01-q01', '01', 10), q('01-q03', '01', 2, { lessonIndex: 7, lessonTitle: '文件里的标题' })]));
+  writeFileSync(join(dir, 'questions', '01.json'), JSON.stringify([q('01-q02', '01', 2), q('01-q01', '01', 10), q('01-q03', '01', 2, { lessonIndex: 7, lessonTitle: '文件里的标题', claims: [{ t: 'bull', i: 0 }] })]));
   writeFileSync(join(dir, 'questions', '01-checks.json'), JSON.stringify([q('01-k01', '01', 2)]));
   writeFileSync(join(dir, 'questions', '02.json'), JSON.stringify([q('02-q01', '02', 1), q('99-q01', '99', 1)]));
   writeFileSync(join(dir, 'questions', 'notes.txt'), 'not a question file');
@@ -77,6 +77,8 @@ describe('question bank', () => {
     // The catalogue's title fills a missing lessonTitle; a title in the file is kept.
     expect(body.questions.map((x: Json) => x.lessonTitle)).toEqual(['第二课', '第一课', '第一课', '文件里的标题', '第一课']);
     expect(body.counts).toEqual({ lessons: 2, questions: 5 });
+    // The authors' claims about a chart stay in the files.
+    expect(body.questions.some((x: Json) => 'claims' in x)).toBe(false);
   });
 
   it.each([

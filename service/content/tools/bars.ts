@@ -1,5 +1,5 @@
 // Hand-made bars for the lesson pictures and the charts of checks, written as a short walk of closes,
-// and the facts a picture's text relies on ("bar 9 is an outside bar"), checked by the content test.
+// and the trend lines drawn over them. What the text says about them is written as claims (claims.ts).
 
 /** One bar: open, high, low, close. */
 export interface Bar {
@@ -36,67 +36,6 @@ export function walk(start: number, tokens: string, tail = 0.3): Bar[] {
 /** The bars as [open, high, low, close] arrays, the form of a teaching chart. */
 export function asArrays(bars: readonly Bar[]): number[][] {
   return bars.map((b) => [b.o, b.h, b.l, b.c]);
-}
-
-/** A fact about the bars that the surrounding text states. Indices are 0-based. */
-export type Claim =
-  | { readonly t: 'bull' | 'bear' | 'doji' | 'inside' | 'outside' | 'closeNearHigh' | 'closeNearLow' | 'highAbovePrev' | 'lowBelowPrev'; readonly i: number }
-  | { readonly t: 'higherHigh' | 'lowerHigh' | 'higherLow' | 'lowerLow'; readonly a: number; readonly b: number }
-  | { readonly t: 'sameHigh' | 'sameLow'; readonly a: number; readonly b: number; readonly tol: number }
-  | { readonly t: 'closeAbove' | 'closeBelow' | 'highBelow' | 'lowAbove'; readonly i: number; readonly price: number }
-  | { readonly t: 'highest' | 'lowest'; readonly i: number; readonly from: number; readonly to: number }
-  | { readonly t: 'closesAbove' | 'closesBelow'; readonly from: number; readonly to: number; readonly price: number }
-  | { readonly t: 'firstHighAbovePrev' | 'firstLowBelowPrev'; readonly i: number; readonly from: number };
-
-const range = (b: Bar): number => b.h - b.l;
-const body = (b: Bar): number => Math.abs(b.c - b.o);
-
-/** Whether the claim holds for the bars; a claim about a bar that does not exist fails. */
-export function holds(bars: readonly Bar[], claim: Claim): boolean {
-  const at = (i: number): Bar => {
-    const bar = bars[i];
-    if (!bar) throw new Error(`no bar ${i}`);
-    return bar;
-  };
-  try {
-    switch (claim.t) {
-      case 'bull': return at(claim.i).c > at(claim.i).o;
-      case 'bear': return at(claim.i).c < at(claim.i).o;
-      case 'doji': return body(at(claim.i)) <= range(at(claim.i)) * 0.25;
-      case 'inside': return at(claim.i).h <= at(claim.i - 1).h && at(claim.i).l >= at(claim.i - 1).l;
-      case 'outside': return at(claim.i).h > at(claim.i - 1).h && at(claim.i).l < at(claim.i - 1).l;
-      case 'closeNearHigh': return at(claim.i).h - at(claim.i).c <= range(at(claim.i)) * 0.25;
-      case 'closeNearLow': return at(claim.i).c - at(claim.i).l <= range(at(claim.i)) * 0.25;
-      case 'highAbovePrev': return at(claim.i).h > at(claim.i - 1).h;
-      case 'lowBelowPrev': return at(claim.i).l < at(claim.i - 1).l;
-      case 'higherHigh': return at(claim.b).h > at(claim.a).h;
-      case 'lowerHigh': return at(claim.b).h < at(claim.a).h;
-      case 'higherLow': return at(claim.b).l > at(claim.a).l;
-      case 'lowerLow': return at(claim.b).l < at(claim.a).l;
-      case 'sameHigh': return Math.abs(at(claim.a).h - at(claim.b).h) <= claim.tol;
-      case 'sameLow': return Math.abs(at(claim.a).l - at(claim.b).l) <= claim.tol;
-      case 'closeAbove': return at(claim.i).c > claim.price;
-      case 'closeBelow': return at(claim.i).c < claim.price;
-      case 'highBelow': return at(claim.i).h < claim.price;
-      case 'lowAbove': return at(claim.i).l > claim.price;
-      // No bar of the stretch goes beyond it (the bar after a turn often shares its extreme).
-      case 'highest': return claim.i >= claim.from && claim.i <= claim.to && bars.slice(claim.from, claim.to + 1).every((b) => b.h <= at(claim.i).h) && claim.to < bars.length;
-      case 'lowest': return claim.i >= claim.from && claim.i <= claim.to && bars.slice(claim.from, claim.to + 1).every((b) => b.l >= at(claim.i).l) && claim.to < bars.length;
-      case 'closesAbove': return bars.slice(claim.from, claim.to + 1).every((b) => b.c > claim.price) && claim.to < bars.length;
-      case 'closesBelow': return bars.slice(claim.from, claim.to + 1).every((b) => b.c < claim.price) && claim.to < bars.length;
-      // The first bar since `from` whose high goes above the bar before it (a High 1 in a bull pullback).
-      case 'firstHighAbovePrev': {
-        for (let j = claim.from; j <= claim.i; j += 1) if (at(j).h > at(j - 1).h) return j === claim.i;
-        return false;
-      }
-      case 'firstLowBelowPrev': {
-        for (let j = claim.from; j <= claim.i; j += 1) if (at(j).l < at(j - 1).l) return j === claim.i;
-        return false;
-      }
-    }
-  } catch {
-    return false;
-  }
 }
 
 /**

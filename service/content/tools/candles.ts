@@ -1,6 +1,7 @@
 // Candlestick pictures for the lessons: hand-made bars with key levels, shaded stretches, price bands,
 // trend lines, arrows and short Chinese notes, drawn as SVG on a light card readable at phone width.
-import type { Bar, Claim } from './bars';
+import type { Bar } from './bars';
+import { pictureAverage, type Claim } from './claims';
 import { INK, TONE, arrow, circle, line, polyline, rect, svgDocument, text, textWidth, type Tone } from './draw';
 
 export interface Level {
@@ -141,12 +142,9 @@ export function renderCandles(p: CandlePicture): string {
     parts.push(line(x0, y(l.price), x1, y(l.price), color, 1.6, !l.solid));
   }
   if (p.ma && p.ma > 1) {
-    const period = p.ma;
     const pts: Array<[number, number]> = [];
-    p.bars.forEach((_, i) => {
-      if (i + 1 < period) return;
-      const mean = p.bars.slice(i + 1 - period, i + 1).reduce((s, b) => s + b.c, 0) / period;
-      pts.push([x(i), y(mean)]);
+    pictureAverage(p.bars, p.ma).forEach((mean, i) => {
+      if (mean !== undefined) pts.push([x(i), y(mean)]);
     });
     parts.push(polyline(pts, INK.average, 2.5));
   }

@@ -1,12 +1,11 @@
 // The published demo course checked against its sources and its own rules: files up to date, every
 // canonical position exact, chapters where the outline puts them, pictures present, knowledge checks
-// identical in the document and in the bank, and the pictures' bars showing what the text says.
+// identical in the document and in the bank (the bars against their claims: claims.test.ts).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { holds } from './bars';
 import { BASE, type Block, type LessonDocument, type Segment } from './doc';
-import { CONTENT_DIR, bankIds, buildLessons, generate, generatedOnDisk } from './build';
+import { CONTENT_DIR, bankIds, generate, generatedOnDisk } from './build';
 import { LESSONS } from './course';
 
 const files = generate();
@@ -233,23 +232,5 @@ describe('the course as a whole', () => {
     for (const scene of ['plain', 'volume', 'indicator', 'moving-average']) expect(scenes, scene).toContain(scene);
     expect(charts.some((c) => c.kind === 'diagram')).toBe(true);
     expect(all.filter(({ block }) => block.kind === 'gallery').length).toBeGreaterThanOrEqual(3);
-  });
-});
-
-describe('pictures and charts', () => {
-  const lessons = buildLessons();
-
-  it.each([...LESSONS.values()].map((l) => [l.id, l] as const))('lesson %s: the bars show what the text says', (_, source) => {
-    const failed: string[] = [];
-    for (const [name, picture] of Object.entries(source.pictures)) {
-      if (!('bars' in picture)) continue;
-      for (const claim of picture.claims ?? []) if (!holds(picture.bars, claim)) failed.push(`${name}: ${JSON.stringify(claim)}`);
-    }
-    const compiled = lessons.find((l) => l.entry.id === source.id)?.compiled;
-    for (const { id, check } of [...(compiled?.checks ?? []), ...(compiled?.quizzes ?? []).map((q) => ({ id: q.title, check: q }))]) {
-      const bars = ((check.chart?.bars ?? []) as number[][]).map(([o, h, l, c]) => ({ o, h, l, c }));
-      for (const claim of check.claims ?? []) if (!holds(bars, claim)) failed.push(`${id}: ${JSON.stringify(claim)}`);
-    }
-    expect(failed).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@
 /** Canonical positions count from here (plus the UTF-16 index into the canonical text). */
 export const BASE = 500000;
 
-import type { Claim } from './bars';
+import type { Claim } from './claims';
 
 // ---- inline pieces ----
 

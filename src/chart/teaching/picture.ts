@@ -4,6 +4,7 @@
 import { formatPrice } from '../series';
 import { line, paint, type DrawOp, type Paint, type TextAlign } from '../scene';
 import type { TeachingBar, TeachingChartModel } from './model';
+import { illustrativeMomentum, illustrativeVolume, teachingAverage } from './panes';
 
 /** A picture as draw operations in its own logical units; the canvas maps width × height onto its size. */
 export interface TeachingScene {
@@ -97,13 +98,6 @@ function dashedLevel(y: number): DrawOp[] {
   return ops;
 }
 
-/** Illustrative volume of bar j: a fading series that turns up after the eighteenth bar. */
-export function illustrativeVolume(j: number): number {
-  if (j > 17) return 4 * j - 37;
-  const wobble = [2, -1, 1, -2][j % 4];
-  return 88 - 3.1 * j + wobble;
-}
-
 /** A stroked line through flat x, y pairs, with round joins so the curve stays smooth. */
 function polyline(points: readonly number[], p: Paint, width: number): DrawOp {
   return { op: 'path', points, closed: false, fill: null, stroke: p, strokeWidth: width, round: true };
@@ -111,11 +105,7 @@ function polyline(points: readonly number[], p: Paint, width: number): DrawOp {
 
 function movingAverage(bars: readonly TeachingBar[], x: (j: number) => number, y: (p: number) => number): DrawOp {
   const points: number[] = [];
-  bars.forEach((_, j) => {
-    const window = bars.slice(Math.max(0, j - 4), j + 1);
-    const mean = window.reduce((sum, b) => sum + b.close, 0) / window.length;
-    points.push(x(j), y(mean));
-  });
+  teachingAverage(bars.map((b) => b.close)).forEach((mean, j) => points.push(x(j), y(mean)));
   return polyline(points, TEACHING_COLORS.average, 3);
 }
 
@@ -135,10 +125,7 @@ function lowerPane(model: TeachingChartModel, x: (j: number) => number, body: nu
   }
   ops.push(hline(266, TEACHING_COLORS.grid));
   const points: number[] = [];
-  model.bars.forEach((_, j) => {
-    const base = model.up ? 72 - 1.3 * j : 28 + 1.3 * j;
-    points.push(x(j), 285 - ((base + 8 * Math.sin(0.75 * j)) / 100) * 52);
-  });
+  model.bars.forEach((_, j) => points.push(x(j), 285 - (illustrativeMomentum(j, model.up) / 100) * 52));
   ops.push(polyline(points, TEACHING_COLORS.indicator, 2.4));
   return ops;
 }
