@@ -8,6 +8,7 @@ import { WebSocketServer } from 'ws';
 import type { HttpTransport } from '../src/platform/types';
 import { createNodeTransport } from '../src/platform/node/index';
 import { BRIDGE_PATH } from '../src/platform/web/bridgeProtocol';
+import { DEFAULT_PARTNER_PAGE } from '../src/platform/defaults';
 import { serveBridge } from './bridge';
 import { serveStatic, securityHeaders } from './static';
 import { canonicalOrigin } from './upstream';
@@ -15,7 +16,7 @@ import { resolveOpener } from './opener';
 import { createDevHandler, type DevHandler } from './devServer';
 import { createDoor, LAUNCH_PREFIX } from './door';
 
-export const DEFAULT_PARTNER_PAGE = 'https://partner.vorlek.example/';
+export { DEFAULT_PARTNER_PAGE };
 
 export interface HostOptions {
   port: number;

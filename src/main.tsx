@@ -2,7 +2,9 @@ import { createRoot } from 'react-dom/client';
 import { createAppCore } from './app/startup';
 import { RootView } from './app/RootView';
 import { normalizeTexts } from './app/nativeServices';
-import { acquireSingleInstanceLock, createWebPlatform } from './platform/web';
+import { acquireSingleInstanceLock } from './platform/web';
+import { InsecurePageError } from './platform/browser';
+import { createPagePlatform } from './platform/page';
 
 const ANOTHER_WINDOW = '应用已在另一个窗口打开。';
 
@@ -21,7 +23,7 @@ async function boot(): Promise<void> {
     showNotice(container, ANOTHER_WINDOW);
     return;
   }
-  const platform = await createWebPlatform();
+  const platform = await createPagePlatform();
   const core = await createAppCore(platform);
   const services = {
     auth: core.auth,
@@ -34,8 +36,9 @@ async function boot(): Promise<void> {
 }
 
 boot().catch((error: unknown) => {
-  // Start-up cannot go on (no host bridge, no copy table); say so rather than leave a blank page.
+  // Start-up cannot go on (no host bridge, no copy table, no secure context); say so rather than
+  // leave a blank page.
   console.error(error);
   const container = document.getElementById('root');
-  if (container) showNotice(container, '应用启动失败，请重新打开。');
+  if (container) showNotice(container, error instanceof InsecurePageError ? error.message : '应用启动失败，请重新打开。');
 });

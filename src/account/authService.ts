@@ -21,6 +21,8 @@ export const LOGOUT_FAILED_MESSAGE = '退出登录未能完成，请重试。';
 /** What the signed-in state needs of the ApiClient. */
 export interface AuthApi {
   onUnauthorized: ((error: ApiError) => void) | null;
+  /** The platform keeps the cookies itself, so the app cannot see whether a login is held. */
+  readonly cookiesKeptByPlatform: boolean;
   requestJson(path: string, method?: string, body?: Record<string, unknown> | null, cache?: boolean): Promise<unknown>;
   restoreCookies(): Promise<void>;
   hasSessionCookie(): boolean;
@@ -57,13 +59,19 @@ export class AuthService<Api extends AuthApi = ApiClient> extends Observable {
     };
   }
 
-  /** Start-up: cookies from the store (or a repeated logout), then the session check with identity. */
+  /**
+   * Start-up: cookies from the store (or a repeated logout), then the session check with identity.
+   * Where the platform keeps the cookies the service is always asked, unless a logout is pending.
+   */
   async restore(): Promise<void> {
     try {
       await this.api.restoreCookies();
       if (this.api.hasSessionCookie()) await this.refresh(false, true);
     } catch (error) {
-      this.statusMessage = failureText(error);
+      // A stored cookie the service refuses has expired; a platform's cookies cannot be seen, so
+      // the same answer there only says that no login is held, which is no failure to report.
+      const noLogin = this.api.cookiesKeptByPlatform && error instanceof ApiError && error.status === 401;
+      this.statusMessage = noLogin ? '' : failureText(error);
     } finally {
       this.restoring = false;
       this.notify();

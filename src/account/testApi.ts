@@ -23,6 +23,7 @@ export function deferred<T>() {
 
 export class FakeAuthApi implements AuthApi {
   onUnauthorized: ((error: ApiError) => void) | null = null;
+  cookiesKeptByPlatform = false;
   calls: RecordedCall[] = [];
   storedCookie = false;
   jarCookie = false;

@@ -36,6 +36,11 @@ export class ApiClient {
   /** Moved by resetSession; a call that sees it change while running fails as expired. */
   sessionEpoch = 0;
   onUnauthorized: ((error: ApiError) => void) | null = null;
+  /**
+   * The platform keeps the service's cookies (a browser's HttpOnly cookies): the jar stays empty,
+   * nothing is mirrored in the store, and the app cannot see whether a login is held.
+   */
+  readonly cookiesKeptByPlatform: boolean;
 
   private readonly store: SecureStore;
   private readonly copyTable: CopyTable;
@@ -49,6 +54,12 @@ export class ApiClient {
   /** Moved by clearResponseCache; a read that began before a clear does not fill the cache. */
   private cacheGeneration = 0;
   private deviceIdResult: Promise<string> | null = null;
+  /**
+   * Only where the platform keeps the cookies: a login it holds may be in force. Cleared by a reset
+   * and by a logout still pending at start; set again by the next successful call, whose answer the
+   * platform has taken its cookies from.
+   */
+  private platformLogin: boolean;
 
   constructor(o: ApiClientOptions) {
     this.origin = new URL(o.origin).origin;
@@ -57,6 +68,8 @@ export class ApiClient {
     this.transport = o.transport;
     this.clock = o.clock;
     this.random = o.random;
+    this.cookiesKeptByPlatform = o.transport.keepsCookies === true;
+    this.platformLogin = this.cookiesKeptByPlatform;
   }
 
   /** The normal call: a JSON reply, decoded strictly; `cache` shares and keeps GET results for 45 s. */
@@ -138,6 +151,7 @@ export class ApiClient {
       if (response.status >= 400) throw errorFromBody(response.body, response.status, (code) => this.messageFor(code));
       if (updateCookies) await this.storeQueue.run(() => this.updateCookies(response.headers, epoch));
       if (this.sessionEpoch !== epoch) throw new ApiError(EXPIRED_MESSAGE, 0);
+      if (updateCookies && this.cookiesKeptByPlatform) this.platformLogin = true;
       return response.body;
     } catch (error) {
       throw this.mapFailure(error, epoch, updateCookies);
@@ -149,8 +163,9 @@ export class ApiClient {
     return this.jar.header();
   }
 
+  /** The jar holds "pa_session"; where the platform keeps the cookies, a login may be held there. */
   hasSessionCookie(): boolean {
-    return this.jar.has(SESSION_COOKIE);
+    return this.jar.has(SESSION_COOKIE) || this.platformLogin;
   }
 
   /** The CopyTable entry for the code, else its "unknownError" entry, else the built-in fallback. */
@@ -162,6 +177,7 @@ export class ApiClient {
   async resetSession(): Promise<void> {
     this.sessionEpoch++;
     this.jar.clear();
+    this.platformLogin = false;
     this.clearResponseCache();
     await Promise.all([
       this.storeQueue.run(() => this.store.delete(STORE_KEYS.sessionCookie)),
@@ -173,6 +189,8 @@ export class ApiClient {
   async restoreCookies(): Promise<void> {
     const pending = await this.store.read(STORE_KEYS.logoutPending);
     if (pending === null) {
+      // The platform's cookies are its own to keep; the store holds none.
+      if (this.cookiesKeptByPlatform) return;
       await this.restoreCookie(SESSION_COOKIE, STORE_KEYS.sessionCookie);
       await this.restoreCookie(GYM_COOKIE, STORE_KEYS.gymCookie);
       return;
@@ -190,13 +208,14 @@ export class ApiClient {
   /**
    * First step of a logout: writes "logout-pending" with the current cookie header and changes
    * nothing else, so a failed write leaves the login as it was (to be tried again). Returns the
-   * cookie header, or null when there is no login to end.
+   * cookie header, or null when there is no login to end. Where the platform keeps the cookies the
+   * record holds an empty cookie text: the platform sends its own with the logout call.
    */
   async recordLogout(): Promise<string | null> {
     const cookie = this.cookieHeader();
     // Without cookies there is no login to end; an earlier unconfirmed logout keeps its record
     // (overwriting it with an empty cookie would leave that login alive on the service).
-    if (cookie === '') return null;
+    if (cookie === '' && !this.platformLogin) return null;
     await this.storeQueue.run(() => this.store.write(STORE_KEYS.logoutPending, JSON.stringify({ cookie })));
     return cookie;
   }

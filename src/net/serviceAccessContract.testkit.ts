@@ -1,5 +1,6 @@
 // ApiClient over a given HttpTransport, checked against real loopback servers: the failure mapping
-// of every transport. Run over the Node transport here; the device host runs it over its bridge.
+// of every transport. Run over the Node transport here, over the host's bridge by the device host,
+// and over the browser's fetch in Chromium by the browser platform.
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from './apiClient';
 import { ApiError } from './apiError';
@@ -68,7 +69,17 @@ function streamBytes(res: import('node:http').ServerResponse, total: number): vo
   pump();
 }
 
-export function describeServiceAccessContract(name: string, makeTransport: MakeTransport): void {
+/** Where platforms differ by nature rather than by fault. */
+export interface PlatformTraits {
+  /** The platform keeps the cookies (a browser): the service sees the same, the store mirrors none. */
+  keepsCookies: boolean;
+  /** The platform tells a certificate failure apart from other network failures (fetch does not). */
+  tellsTlsFailures: boolean;
+}
+
+const CLIENT_TRAITS: PlatformTraits = { keepsCookies: false, tellsTlsFailures: true };
+
+export function describeServiceAccessContract(name: string, makeTransport: MakeTransport, traits: PlatformTraits = CLIENT_TRAITS): void {
   describe(`service access over ${name}`, () => {
     const { serve, transportFor } = contractFixtures(makeTransport);
 
@@ -81,8 +92,8 @@ export function describeServiceAccessContract(name: string, makeTransport: MakeT
       const { client, kv } = await clientFor(await transportFor(server.origin), server.origin);
       await client.requestJson('/api/login', 'POST', { email: 'a@b.c' });
       expect(await client.requestJson('/api/session')).toEqual({ cookie: 'pa_session=s1; pa_gym_visitor=g1' });
-      expect(kv.data.get(STORE_KEYS.sessionCookie)).toBe('s1');
-      expect(kv.data.get(STORE_KEYS.gymCookie)).toBe('g1');
+      expect(kv.data.get(STORE_KEYS.sessionCookie)).toBe(traits.keepsCookies ? undefined : 's1');
+      expect(kv.data.get(STORE_KEYS.gymCookie)).toBe(traits.keepsCookies ? undefined : 'g1');
     });
 
     it('does not follow a redirect: it is an expired login that signs the holder out', async () => {
@@ -170,7 +181,7 @@ export function describeServiceAccessContract(name: string, makeTransport: MakeT
       const server = await serve((_req, res) => sendJson(res, 200, { ok: true }), await selfSignedCertificate());
       const { client } = await clientFor(await transportFor(server.origin), server.origin);
       const error = await failureOf(client.requestJson('/api/session'));
-      expect([error.message, error.status]).toEqual([TLS_MESSAGE, 0]);
+      expect([error.message, error.status]).toEqual([traits.tellsTlsFailures ? TLS_MESSAGE : NETWORK_MESSAGE, 0]);
       expect(server.requests).toHaveLength(0);
     });
   });

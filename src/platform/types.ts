@@ -1,5 +1,6 @@
 // The platform services the app relies on. The web implementations (src/platform/web/) talk to the
-// device host; the Node implementations (src/platform/node/) are used by tests and by the host itself.
+// device host; the browser ones (src/platform/browser/) serve a plain browser that loaded the app from
+// the service itself; the Node implementations (src/platform/node/) are used by tests and by the host.
 
 export type HeaderPairs = [name: string, value: string][];
 
@@ -45,6 +46,11 @@ export interface HttpResponse {
 /** HTTP without automatic redirects; resolves once the response head arrived. Failures are TransportError. */
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Set when the platform keeps the service's cookies itself, out of the caller's sight (a
+   * browser's HttpOnly cookies): Set-Cookie never reaches the caller and a cookie header is not sent.
+   */
+  readonly keepsCookies?: boolean;
 }
 
 /** Text key-value store, encrypted at rest. read gives null for a key never written. */

@@ -1,5 +1,6 @@
 // The platform of the app window: everything a browser cannot do itself goes over the host bridge.
-import type { Platform, SecureRandom } from '../types';
+import type { Platform } from '../types';
+import { webRandom } from './random';
 import { systemClock } from '../clock';
 import { BridgeClient } from './bridgeClient';
 import type { BridgeSocket, SocketFactory } from './bridgeClient';
@@ -10,12 +11,9 @@ import { IdbKeyValueStore } from './idbStore';
 import { createPageLifecycle } from './lifecycle';
 import { createFetchAssets } from './assets';
 import { navigatorClipboard } from './clipboard';
+import { askPersistentStorage } from './storage';
 
 export { acquireSingleInstanceLock } from './singleInstance';
-
-const webRandom: SecureRandom = {
-  bytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
-};
 
 function bridgeToken(): string {
   const meta = document.querySelector<HTMLMetaElement>(`meta[name="${TOKEN_META_NAME}"]`);
@@ -24,17 +22,11 @@ function bridgeToken(): string {
   return token;
 }
 
-let persistAsked = false;
-
 export async function createWebPlatform(): Promise<Platform> {
   // The browser's WebSocket has the shape the bridge needs; its handler types are only narrower.
   const createSocket: SocketFactory = (url) => new WebSocket(url) as unknown as BridgeSocket;
   const bridge = new BridgeClient({ url: `ws://${location.host}${BRIDGE_PATH}`, token: bridgeToken(), createSocket });
-  if (!persistAsked) {
-    persistAsked = true;
-    // Best effort: a refusal leaves the store as evictable as any site data.
-    void navigator.storage?.persist?.().catch(() => false);
-  }
+  askPersistentStorage();
   const settings = await fetchBridgeSettings(bridge);
   return {
     transport: createBridgeTransport(bridge),
