@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sendError } from './errors';
+import { sendError, ServiceError } from './errors';
 
 /** Paths that need a login: the API (sign-in endpoints aside) and the blind-practice API. */
 export function needsLogin(path: string): boolean {
@@ -73,5 +73,30 @@ export function installHostGuard(app: FastifyInstance, allowed: () => ReadonlySe
     const host = (request.headers.host ?? '').toLowerCase();
     if (names.has(host)) return;
     return sendError(reply, 421, 'misdirected_request', '请求的主机名不被允许。');
+  });
+}
+
+/** How deep request bodies may nest: far above any real body, far below what recursive walks survive. */
+export const MAX_BODY_DEPTH = 64;
+
+/** Whether a parsed JSON value nests arrays and objects deeper than `max` (walked without recursion). */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth + 1 > max) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/**
+ * Refuses a body nested deeper than MAX_BODY_DEPTH before any route sees it. JSON.parse takes any
+ * depth, but storing or answering such a body (JSON.stringify, canonical forms) runs out of stack.
+ */
+export function installBodyDepthGuard(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    if (nestsDeeperThan(request.body, MAX_BODY_DEPTH)) throw new ServiceError(400, 'invalid_json', '请求内容嵌套过深。');
   });
 }

@@ -39,6 +39,7 @@ const CASES: HostileCase[] = [
   ['invalid JSON', 'POST', (id) => `${s(id)}/commands`, '{"key":', 400],
   ['a repeated period', 'GET', (id) => `${s(id)}?period=1m&period=5m`, undefined, 400],
   ['a prototype period', 'GET', (id) => `${s(id)}?period=__proto__`, undefined, 400],
+  ['a deeply nested member at login, which no route reads', 'POST', () => '/api/auth/login', `{"email":"demo@vorlek.local","password":"vorlek-demo-2026","x":${deep(5000)}}`, 400],
   ['a prototype key at login', 'POST', () => '/api/auth/login', '{"__proto__":{"x":1},"email":"a@b.c","password":"p"}', 400],
   ['objects as e-mail and password', 'POST', () => '/api/auth/login', { email: { a: 1 }, password: ['x'] }, 400],
   ['a megabyte e-mail', 'POST', () => '/api/auth/register', { email: `${'a'.repeat(1_000_000)}@x.y`, password: 'long enough' }, 400],

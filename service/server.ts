@@ -19,7 +19,7 @@ import { applyMigrations, openDatabase } from './db';
 import { registerFaultRoutes, registerOutbox } from './devRoutes';
 import { installErrorHandlers, sendError } from './errors';
 import { FaultBoard } from './faults';
-import { installHostGuard, installLoginRedirect, installOriginGuard, isLoopbackHost, loopbackHostNames } from './guards';
+import { installBodyDepthGuard, installHostGuard, installLoginRedirect, installOriginGuard, isLoopbackHost, loopbackHostNames } from './guards';
 import { KnownDevices } from './knownDevices';
 import { LoginThrottle } from './loginThrottle';
 import { MailCodes } from './mailCodes';
@@ -143,6 +143,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     }
     installOriginGuard(app, () => origin);
     installLoginRedirect(app, (request) => ctx.userOf(request) !== null);
+    installBodyDepthGuard(app);
     if (outbox) registerOutbox(app, outbox);
     applyMigrations(db, COMMUNITY_MIGRATIONS);
     const referrals = new Referrals(db);

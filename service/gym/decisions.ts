@@ -1,6 +1,7 @@
 // A committed decision: checked against the current step (a malformed or incomplete one is refused
 // with 400 and a Chinese message, nothing is recorded), then judged against the step's answer, with
-// labels of what was chosen and what was right.
+// labels of what was chosen and what was right. Only the keys the step's task reads are kept: anything
+// else the client sent is dropped, so a stored answer stays as small as its task.
 import { ServiceError } from '../errors';
 import { TOOLS, type FreeFormStep, type GuidedStep, type JudgedStep, type Option } from './scenarios';
 
@@ -10,6 +11,8 @@ export interface Verdict {
   answerLabel: string;
   /** The coach's message for this answer. */
   message: string;
+  /** The decision as recorded: the keys of its task type, checked. */
+  kept: Record<string, unknown>;
 }
 
 type Obj = Record<string, unknown>;
@@ -79,7 +82,7 @@ export function judgeGuided(step: JudgedStep, shown: number, decision: unknown):
     case 'event': {
       const choice = readOption(d.choice, step.options, '请先选择一个选项。');
       const correct = choice === step.answer;
-      return { correct, choiceLabel: optionLabel(step.options, choice), answerLabel: optionLabel(step.options, step.answer), message: withHint(step, correct, choice) };
+      return { correct, choiceLabel: optionLabel(step.options, choice), answerLabel: optionLabel(step.options, step.answer), message: withHint(step, correct, choice), kept: { choice: d.choice } };
     }
     case 'bar': {
       if (d.choice === null || d.choice === undefined) refuse('请先选择一根K线。');
@@ -87,7 +90,7 @@ export function judgeGuided(step: JudgedStep, shown: number, decision: unknown):
       const index = d.choice as number;
       if (index < 0 || index >= shown) refuse('请选择图上已显示的一根K线。');
       const correct = index === step.answer || (step.accept ?? []).includes(index);
-      return { correct, choiceLabel: barName(index), answerLabel: barName(step.answer), message: withHint(step, correct, String(index)) };
+      return { correct, choiceLabel: barName(index), answerLabel: barName(step.answer), message: withHint(step, correct, String(index)), kept: { choice: index } };
     }
     case 'level': {
       if (d.choice === null || d.choice === undefined) refuse('请先选择一条关键水平。');
@@ -96,7 +99,7 @@ export function judgeGuided(step: JudgedStep, shown: number, decision: unknown):
       const level = (step.chart.levels ?? []).map(Number).find((l) => near(l, value, 0));
       if (level === undefined) refuse('请选择图上给出的一条关键水平。');
       const correct = level === step.answer;
-      return { correct, choiceLabel: levelText(step, level), answerLabel: levelText(step, step.answer), message: withHint(step, correct, levelText(step, level)) };
+      return { correct, choiceLabel: levelText(step, level), answerLabel: levelText(step, step.answer), message: withHint(step, correct, levelText(step, level)), kept: { choice: d.choice } };
     }
     case 'boundaries': {
       const bounds = d.bounds;
@@ -109,6 +112,7 @@ export function judgeGuided(step: JudgedStep, shown: number, decision: unknown):
         choiceLabel: `下部 ${price(lower)} · 上部 ${price(upper)}`,
         answerLabel: `下部 ${price(step.answer[0])} · 上部 ${price(step.answer[1])}`,
         message: withHint(step, correct, ''),
+        kept: { bounds: [lower, upper] },
       };
     }
     case 'range': {
@@ -130,13 +134,14 @@ export function judgeGuided(step: JudgedStep, shown: number, decision: unknown):
         choiceLabel: `${barName(from)}—${barName(to)} · ${price(low)}—${price(high)}`,
         answerLabel: `${barName(a.from)}—${barName(a.to)} · ${price(a.low)}—${price(a.high)}`,
         message: withHint(step, correct, ''),
+        kept: { range: [from, to, low, high] },
       };
     }
     case 'marks':
     case 'evidence': {
       const picks = readPicks(d.picks, shown);
       const correct = picksRight(picks, step.answer.bars, step.answer.allowed);
-      return { correct, choiceLabel: barList(picks), answerLabel: barList(step.answer.bars), message: withHint(step, correct, '') };
+      return { correct, choiceLabel: barList(picks), answerLabel: barList(step.answer.bars), message: withHint(step, correct, ''), kept: { picks } };
     }
     case 'investigate': {
       if (typeof d.tool !== 'string' || !(TOOLS as readonly string[]).includes(d.tool)) refuse('请选择一种查看方式。');
@@ -150,6 +155,7 @@ export function judgeGuided(step: JudgedStep, shown: number, decision: unknown):
         choiceLabel: `${TOOL_LABELS[tool]} · ${barList(picks)} · ${optionLabel(step.options, choice)}`,
         answerLabel: `${TOOL_LABELS[a.tool]} · ${barList(a.bars)} · ${optionLabel(step.options, a.choice)}`,
         message: withHint(step, correct, ''),
+        kept: { picks, tool, choice: d.choice },
       };
     }
   }
@@ -187,5 +193,13 @@ export function judgeFreeForm(step: FreeFormStep, position: number, decision: un
     choiceLabel: parts(interpretation, evidence, invalidation, update),
     answerLabel: parts(a.interpretation, a.support, a.invalidation, position > 0 ? a.update : null),
     message: correct ? step.right : step.wrong,
+    kept: {
+      interpretation: d.interpretation,
+      evidence,
+      invalidation: d.invalidation,
+      ...(update === null ? {} : { update: d.update }),
+      confidence: d.confidence,
+      ...(typeof d.reason === 'string' ? { reason: d.reason } : {}),
+    },
   };
 }

@@ -131,11 +131,11 @@ export class GymService {
     let answers: StoredAnswer[] = row.answers;
     if (scenario.kind === 'freeform') {
       const step = scenario.steps[item.step] as FreeFormStep;
-      answers = [...answers, this.recorded(item.step, b.decision, judgeFreeForm(step, item.step, b.decision))];
+      answers = [...answers, this.recorded(item.step, judgeFreeForm(step, item.step, b.decision))];
     } else {
       const step = scenario.steps[item.step] as GuidedStep;
       if (item.phase === 'feedback' || !isJudged(step)) checkContinue(b.decision);
-      else answers = [...answers, this.recorded(item.step, b.decision, judgeGuided(step, step.chart.bars, b.decision))];
+      else answers = [...answers, this.recorded(item.step, judgeGuided(step, step.chart.bars, b.decision))];
     }
     const last = row.cursor === plan.length - 1;
     if (!this.store.advance(row.id, row.cursor, answers, last ? this.now() : null)) {
@@ -146,8 +146,8 @@ export class GymService {
     return this.read(id, who);
   }
 
-  private recorded(step: number, decision: unknown, v: Verdict): StoredAnswer {
-    return { step, decision, correct: v.correct, choiceLabel: v.choiceLabel, answerLabel: v.answerLabel, message: v.message };
+  private recorded(step: number, v: Verdict): StoredAnswer {
+    return { step, decision: v.kept, correct: v.correct, choiceLabel: v.choiceLabel, answerLabel: v.answerLabel, message: v.message };
   }
 
   private save(b: Body, who: Asker): Record<string, unknown> {

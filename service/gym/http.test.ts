@@ -272,6 +272,29 @@ describe('bad input', () => {
     }
   });
 
+  it('refuses a decision nested 5,000 levels deep, and stores only the keys the task reads', async () => {
+    const device = await demoDevice(t);
+    const s = await device.at('g01', 1);
+    const right = rightDecision(scenario('g01'), 1);
+    const deep = `{"action":"commit","sessionId":"${s.id}","checkpoint":${s.cursor},"decision":{"choice":${JSON.stringify(right.choice)},"note":${'['.repeat(5000)}${']'.repeat(5000)}}}`;
+    expect(deep.length).toBeGreaterThan(10_000);
+    const refused = await device.post(deep);
+    expect([refused.status, refused.body.code]).toEqual([400, 'invalid_json']);
+    expect(refused.body.error).toMatch(CHINESE);
+    expect((await device.call('GET', `/api/gym?session=${s.id}`)).body.session.cursor).toBe(s.cursor);
+
+    const padded = await device.commit(s, { ...right, note: '长'.repeat(5000), extra: { a: [{ b: [1, 2, 3] }] } });
+    expect([padded.status, padded.body.session.feedback.correct]).toEqual([200, true]);
+    const db = new Database(join(t.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const row = db.prepare('SELECT answers FROM gym_sessions WHERE id = ?').get(s.id) as { answers: string };
+      // The teaching step before it records nothing; the level step keeps its choice alone.
+      expect((JSON.parse(row.answers) as Json[]).map((a) => a.decision)).toEqual([right]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('refuses malformed JSON and a repeated session query', async () => {
     const device = await demoDevice(t);
     const broken = await t.call('POST', '/api/gym', '{"action":', { cookie: device.cookieHeader(), origin: t.service.origin });
