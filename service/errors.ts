@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
 /** A refusal with its HTTP status, machine code and Chinese text; thrown by routes. */
 export class ServiceError extends Error {
@@ -48,4 +50,36 @@ export function installErrorHandlers(app: FastifyInstance): void {
     return sendError(reply, 500, 'internal_error', '服务内部错误，请稍后重试。');
   });
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'not_found', '未找到请求的内容。'));
+}
+
+/** The refusal of a request Node's parser could not read (before Fastify or any route sees it). */
+export function clientErrorRefusal(code: string | undefined): { status: number } & ErrorBody {
+  switch (code) {
+    case 'HPE_HEADER_OVERFLOW':
+      // A request line or headers (a long address, a large cookie) beyond Node's header limit.
+      return { status: 431, code: 'headers_too_large', error: '请求头过大。' };
+    case 'HPE_INVALID_VERSION':
+      return { status: 505, code: 'http_version_not_supported', error: '不支持该 HTTP 版本。' };
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return { status: 408, code: 'request_timeout', error: '请求超时，请重试。' };
+    default:
+      return { status: 400, code: 'invalid_request', error: '请求格式不正确。' };
+  }
+}
+
+/**
+ * Answers a malformed request (bad request line, unknown version, conflicting or unreadable body
+ * length, oversized headers) in the service's error form, then closes the connection: after such a
+ * request the rest of the stream cannot be trusted to start a new one.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    const { status, ...body } = clientErrorRefusal(error.code);
+    const text = JSON.stringify(body);
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy();
 }

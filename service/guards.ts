@@ -68,6 +68,8 @@ export function loopbackHostNames(host: string, port: number): Set<string> {
  */
 export function installHostGuard(app: FastifyInstance, allowed: () => ReadonlySet<string> | null): void {
   app.addHook('onRequest', async (request, reply) => {
+    // HTTP/1.1 requires a Host; only HTTP/1.0 may leave it out.
+    if (request.headers.host === undefined && request.raw.httpVersion !== '1.0') return sendError(reply, 400, 'invalid_request', '请求缺少 Host 头。');
     const names = allowed();
     if (names === null) return;
     const host = (request.headers.host ?? '').toLowerCase();

@@ -17,7 +17,7 @@ import { registerTrainingRoutes } from './training/routes';
 import type { ServiceContext, ServiceUser } from './context';
 import { applyMigrations, openDatabase } from './db';
 import { registerFaultRoutes, registerOutbox } from './devRoutes';
-import { installErrorHandlers, sendError } from './errors';
+import { answerClientError, installErrorHandlers, sendError } from './errors';
 import { FaultBoard } from './faults';
 import { installBodyDepthGuard, installHostGuard, installLoginRedirect, installOriginGuard, isLoopbackHost, loopbackHostNames } from './guards';
 import { KnownDevices } from './knownDevices';
@@ -130,6 +130,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       trustProxy: false,
       // Errors found before routing (a malformed percent escape in the path) leave in the service's form too.
       frameworkErrors: (_error, _request, reply) => sendError(reply, 400, 'invalid_request', '请求格式不正确。'),
+      // And errors found before that, by Node's parser.
+      clientErrorHandler: answerClientError,
+      // A missing Host is refused by the Host guard, in the service's form (Node would answer an empty 400).
+      http: { requireHostHeader: false },
     });
     await app.register(fastifyCookie);
     installErrorHandlers(app);
