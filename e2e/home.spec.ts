@@ -58,8 +58,9 @@ test('the banner switches to blind practice and every entry opens its page', asy
     else await home(page).click();
     await expect(page.getByRole('button', { name: '行情盲训' })).toBeVisible();
   }
+  const bank = (await (await fetch(`${app.serviceOrigin}/site/data/training-bank.json`)).json()) as { questions: unknown[] };
   await page.getByRole('button', { name: '查看知识题覆盖记录' }).click();
-  await expect(page.getByText(/^全库 156 题，已练 0 题，最近答对 0 题。/)).toBeVisible();
+  await expect(page.getByText(new RegExp(`^全库 ${bank.questions.length} 题，已练 0 题，最近答对 0 题。`))).toBeVisible();
 });
 
 test.describe('on a touch screen', () => {

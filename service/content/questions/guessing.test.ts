@@ -8,7 +8,7 @@ import { formatGuessing, highestMarker, measureGuessing, unfairGuessing, type Ch
 const here = new URL('.', import.meta.url).pathname;
 
 // The bank files written to be fair to answer; the rest of the bank joins as it is rewritten.
-const FAIR_FILES: readonly string[] = [];
+const FAIR_FILES: readonly string[] = ['01.json', '02.json', '03.json', '04.json', '15a.json'];
 
 const bankFiles = readdirSync(here).filter((f) => f.endsWith('.json') && !f.endsWith('-checks.json')).sort();
 const readQuestions = (file: string) => JSON.parse(readFileSync(join(here, file), 'utf8')) as ChoiceQuestion[];
@@ -74,6 +74,8 @@ describe('guessing without reading the chart', () => {
     ['标记 3 处的K线', 3],
     ['在 2 号K线的高点上方买入，止损在 1 号下方', 2],
     ['第三推之后', 3],
+    ['两段', 2],
+    ['三推：买方力量逐次衰减，之后常出现回调', null],
     ['这是高2，不是高1', 2],
     ['③ 是信号K线', 3],
     ['最高 1048，收盘 1046', null],

@@ -61,15 +61,18 @@ const MARKER_PATTERNS = [
   /标记\s*(\d{1,2})/g,
   /(?<![0-9])(\d{1,2})\s*号/g,
   /第\s*([0-9]{1,2}|[一二两三四五六七八九十])\s*(?:根|个|次|段|推|条|腿|号|处|波)/g,
-  /(?<![0-9])(\d|[一二两三四五])\s*(?:推|段|腿)/g,
-  /[高低]\s*([1-4])(?![0-9])/g,
+  /[高低]([1-4])(?![0-9])/g,
   new RegExp(`([${CIRCLED}])`, 'g'),
 ];
+
+// A bare count ("两段", "3 推") is an answer only in a short option; in a sentence it is a pattern's name.
+const BARE_COUNT = /(?<![0-9])(\d|[一二两三四五])\s*(?:推|段|腿|次)/g;
 
 /** The highest marker or count an option names ("标记 3", "2 号", "第三推", "高2"), or null. */
 export function highestMarker(option: string): number | null {
   let best: number | null = null;
-  for (const pattern of MARKER_PATTERNS) {
+  const patterns = [...MARKER_PATTERNS, ...(visibleLength(option) <= 8 ? [BARE_COUNT] : [])];
+  for (const pattern of patterns) {
     for (const match of option.matchAll(pattern)) {
       const raw = match[1];
       const value = CIRCLED.includes(raw) ? CIRCLED.indexOf(raw) + 1 : (CHINESE_NUMERALS[raw] ?? Number(raw));
@@ -111,6 +114,8 @@ export const STRATEGIES: readonly GuessingStrategy[] = [
   { name: '排除最短的选项', pick: (q) => { const shortest = bestOf(q.options.map((o) => -visibleLength(o))); return shortest && uniformOver(shortest.map((p) => p === 0)); } },
   { name: '避开绝对化用语', pick: (q) => uniformOver(q.options.map((o) => !hasAbsolute(o))) },
   { name: '选带保留语气的', pick: (q) => uniformOver(q.options.map(hasHedge)) },
+  // The guesser who has learnt the opposite: that writers hedge the wrong options to look fair.
+  { name: '避开保留语气的', pick: (q) => uniformOver(q.options.map((o) => !hasHedge(o))) },
   {
     name: '选编号最大的标记',
     pick: (q) => {

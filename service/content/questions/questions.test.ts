@@ -1,4 +1,4 @@
-// The question bank as data: ten questions per lesson of the course outline, each tied to its lesson
+// The question bank as data: at least ten questions per lesson of the course outline, each tied to its lesson
 // and a chapter that exists, answerable (the answer is a position of its options), and every chart
 // drawable as its text claims (bars with their open and close inside the high–low span, markers and
 // focus on real bars). The outline is read from the content README that every author works from.
@@ -96,10 +96,11 @@ describe('the course outline', () => {
 describe.each(lessons)('lesson $lesson.id', ({ lesson, index, data }) => {
   const questions = Array.isArray(data) ? data : [];
 
-  it('holds ten question records with the fixed ids, in order', () => {
+  it('holds at least ten question records, numbered in order from q01', () => {
     expect(Array.isArray(data)).toBe(true);
+    expect(questions.length).toBeGreaterThanOrEqual(10);
     const ids = questions.map((q) => (isRecord(q) ? q.id : null));
-    expect(ids).toEqual(Array.from({ length: 10 }, (_, n) => `${lesson.id.toLowerCase()}-q${String(n + 1).padStart(2, '0')}`));
+    expect(ids).toEqual(questions.map((_, n) => `${lesson.id.toLowerCase()}-q${String(n + 1).padStart(2, '0')}`));
   });
 
   it('ties every question to this lesson and to one of its chapters', () => {
