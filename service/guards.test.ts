@@ -52,6 +52,21 @@ describe('request guards', () => {
   });
 
   it.each([
+    ['its own origin', { origin: 'OWN' }, 200],
+    ['a foreign origin', { origin: 'https://evil.example' }, 403],
+    ['a withheld origin from this origin, by its fetch metadata', { origin: 'null', 'sec-fetch-site': 'same-origin' }, 200],
+    ['a withheld origin without fetch metadata', { origin: 'null' }, 403],
+    ['a withheld origin from another site', { origin: 'null', 'sec-fetch-site': 'cross-site' }, 403],
+    ['a withheld origin from a sibling site', { origin: 'null', 'sec-fetch-site': 'same-site' }, 403],
+    ['a foreign origin claiming this origin', { origin: 'https://evil.example', 'sec-fetch-site': 'same-origin' }, 403],
+  ])('answers a post with %s %i', async (_name, headers: Record<string, string>, status) => {
+    const own = headers.origin === 'OWN' ? { ...headers, origin: svc.service.origin } : headers;
+    const reply = await svc.call('POST', '/api/app/identity', {}, { cookie, ...own });
+    expect(reply.status).toBe(status);
+    if (status === 403) expect(reply.body).toEqual({ code: 'forbidden_origin', error: '请求来源不被允许。' });
+  });
+
+  it.each([
     ['broken JSON', '{"email": '],
     ['an empty body', ''],
     ['a poisoned key', '{"__proto__": {"x": 1}}'],

@@ -27,7 +27,9 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /**
  * Cross-site request guard: a state-changing request that names an Origin must name this
- * service (the client sends its service origin on every non-GET).
+ * service (the client sends its service origin on every non-GET). "Origin: null" (a browser that
+ * withholds the origin, as under a no-referrer policy) passes only when the browser's own fetch
+ * metadata, which no page script can set, says the request came from this origin.
  */
 export function installOriginGuard(app: FastifyInstance, ownOrigin: () => string): void {
   app.addHook('onRequest', async (request, reply) => {
@@ -36,6 +38,7 @@ export function installOriginGuard(app: FastifyInstance, ownOrigin: () => string
     if (origin === undefined) return;
     const viaHost = request.headers.host ? `${request.protocol}://${request.headers.host}` : null;
     if (origin === ownOrigin() || origin === viaHost) return;
+    if (origin === 'null' && request.headers['sec-fetch-site'] === 'same-origin') return;
     return sendError(reply, 403, 'forbidden_origin', '请求来源不被允许。');
   });
 }

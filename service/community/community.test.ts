@@ -124,14 +124,37 @@ describe('administrator pages', () => {
     }
   });
 
-  it('refuses a learner with 403, and throttles wrong passwords per address', async () => {
+  it('answers a learner’s right password exactly as a wrong one', async () => {
     await account('learner@example.com');
-    expect((await signIn('learner@example.com', 'correct horse')).status).toBe(403);
+    const answer = async (password: string) => {
+      const reply = await signIn('learner@example.com', password);
+      return { status: reply.status, cookies: reply.headers.getSetCookie(), body: await reply.text() };
+    };
+    const right = await answer('correct horse');
+    expect(right).toEqual(await answer('wrong password'));
+    expect([right.status, right.cookies]).toEqual([400, []]);
+    expect(right.body).toContain('邮箱或密码错误。');
+  });
+
+  it('throttles wrong passwords per address', async () => {
     const statuses = [];
     for (let i = 0; i < 6; i += 1) statuses.push((await signIn('boss@example.com', 'wrong password')).status);
     expect(statuses).toEqual([400, 400, 400, 400, 400, 429]);
     clock += 16 * 60_000;
     expect((await signIn('boss@example.com', 'wrong password')).status).toBe(400);
+  });
+
+  it('counts every attempt before the password is checked, so parallel guesses get only the free ones, and keeps the count over a restart', async () => {
+    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => signIn('admin@vorlek.local', `guess ${i}`)));
+    const statuses = replies.map((r) => r.status).sort();
+    expect(statuses).toEqual([...Array(5).fill(400), ...Array(95).fill(429)]);
+    const paused = await signIn('admin@vorlek.local', 'vorlek-admin-2026');
+    expect(paused.status).toBe(429);
+    expect(await paused.text()).toContain('尝试次数过多，请 15 分钟后再试。');
+    await svc.restart();
+    expect((await signIn('admin@vorlek.local', 'vorlek-admin-2026')).status).toBe(429);
+    clock += 15 * 60_000;
+    expect((await signIn('admin@vorlek.local', 'vorlek-admin-2026')).status).toBe(303);
   });
 
   it('lets an administrator read the stored feedback, escaped, and the announcement cards', async () => {

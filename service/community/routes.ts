@@ -7,7 +7,7 @@ import { applyMigrations } from '../db';
 import { ServiceError } from '../errors';
 import { ADMIN_COOKIE, ADMIN_SESSION_MS, AdminAuth } from './admin/auth';
 import { html, NAV, page, type Html } from './admin/html';
-import { analyticsPage, announcementPage, feedbackPage, forbiddenPage, gymPage, loginPage, signalPage, usersPage } from './admin/pages';
+import { analyticsPage, announcementPage, feedbackPage, gymPage, loginPage, signalPage, usersPage } from './admin/pages';
 import { announcementImages, loadAnnouncement } from './announcement';
 import { FeedbackStore } from './feedback';
 import { CAMPAIGN_ENDS_AT, REWARD_DAYS, type Referrals } from './referrals';
@@ -44,7 +44,10 @@ const HTML_HEADERS = {
   'cache-control': 'no-store',
   'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
+  // The browser then sends this origin with the sign-in and sign-out forms (under no-referrer it
+  // sends "Origin: null", which the cross-site guard cannot tell from a foreign page), and no
+  // address of these pages ever leaves for another site.
+  'referrer-policy': 'same-origin',
 };
 
 /** Registers announcements, invitations, feedback, the invitation landing page and the administrator pages. */
@@ -118,8 +121,6 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: ServiceContex
         case 'ok':
           reply.setCookie(ADMIN_COOKIE, result.token, { httpOnly: true, sameSite: 'strict', path: '/admin', secure: request.protocol === 'https', maxAge: ADMIN_SESSION_MS / 1000 });
           return reply.code(303).header('location', next).header('cache-control', 'no-store').send();
-        case 'not_admin':
-          return send(reply, 403, '没有管理权限', forbiddenPage(), false);
         case 'throttled':
           return send(reply, 429, '管理员登录', loginPage(next, `尝试次数过多，请 ${result.minutes} 分钟后再试。`), false);
         case 'wrong':

@@ -20,10 +20,6 @@ export function loginPage(next: string, error: string): Html {
   </form>`;
 }
 
-export function forbiddenPage(): Html {
-  return html`<div class="card"><h1 style="font-size:20px">没有管理权限</h1><p>此账号不是管理员账号，无法查看管理后台。</p><p><a href="/admin/login">换一个账号登录</a></p></div>`;
-}
-
 export function feedbackPage(entries: readonly FeedbackEntry[]): Html {
   return html`<h1>反馈收件箱</h1><p class="muted">共 ${entries.length} 条，最新在前。</p>
     ${entries.length === 0 ? html`<p>还没有收到反馈。</p>` : html`<table><thead><tr><th>时间</th><th>账号</th><th>内容</th><th>联系方式</th><th>页面</th></tr></thead><tbody>
