@@ -1,19 +1,30 @@
 // Builds the demo course's published files from the lesson sources: the catalogue, one document per
 // lesson, the bank records of the lessons' own knowledge checks, and the lesson pictures.
 // Run: npx tsx service/content/tools/build.ts   (writes into service/content/)
-import { mkdirSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { renderCandles } from './candles';
 import { compile, type Compiled } from './doc';
-import { LESSONS, OUTLINE, type OutlineEntry } from './course';
+import { BANKS, LESSONS, OUTLINE, type OutlineEntry } from './course';
+import { bankRecords, sourceBankIds } from './bank';
 import type { Picture } from './lesson';
 
 export const CONTENT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The ten bank question ids every lesson has (written by the question bank). */
+/**
+ * A lesson's bank question ids: those of its bank in source form, else those of its hand-written
+ * question file, else the ten every lesson starts with.
+ */
 export function bankIds(id: string): string[] {
   const lower = id.toLowerCase();
+  const source = BANKS.get(id);
+  if (source) return sourceBankIds(source);
+  const file = join(CONTENT_DIR, 'questions', `${lower}.json`);
+  if (existsSync(file)) {
+    const records = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+    if (Array.isArray(records)) return records.map((r) => String((r as { id?: unknown }).id));
+  }
   return Array.from({ length: 10 }, (_, k) => `${lower}-q${String(k + 1).padStart(2, '0')}`);
 }
 
@@ -73,6 +84,8 @@ export function generate(): Map<string, string> {
       ...(check.chart ? { chart: check.chart } : {}),
     }));
     files.set(`questions/${lower}-checks.json`, toJson(records));
+    const bank = BANKS.get(entry.id);
+    if (bank) files.set(`questions/${lower}.json`, toJson(bankRecords(bank, { lessonTitle: entry.titleZh, lessonIndex, module: entry.module })));
     const source = LESSONS.get(entry.id);
     for (const [name, picture] of Object.entries(source?.pictures ?? {})) {
       files.set(`images/${lower}/${name}.svg`, renderPicture(picture));
@@ -81,7 +94,7 @@ export function generate(): Map<string, string> {
   return files;
 }
 
-/** Generated files now on disk (the bank writer's questions/<id>.json are not ours). */
+/** Generated files now on disk (hand-written questions/<id>.json are not ours; those of source banks are regenerated, never removed). */
 export function generatedOnDisk(): string[] {
   const found: string[] = [];
   const walkDir = (dir: string): void => {

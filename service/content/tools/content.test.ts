@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BASE, type Block, type LessonDocument, type Segment } from './doc';
 import { CONTENT_DIR, bankIds, generate, generatedOnDisk } from './build';
-import { LESSONS } from './course';
+import { LESSONS, OUTLINE } from './course';
 
 const files = generate();
 const read = (path: string): string => readFileSync(join(CONTENT_DIR, path), 'utf8');
@@ -81,9 +81,9 @@ describe('generated files', () => {
 });
 
 describe('catalogue', () => {
-  it('follows the outline of the README, in course order, with the check ids and the ten bank ids', () => {
+  it('follows the outline of the README, in course order, with the check ids and the bank ids', () => {
     const outline = readmeOutline();
-    expect(outline.length).toBe(12);
+    expect(outline.map((o) => o.id)).toEqual(OUTLINE.map((o) => o.id));
     expect(catalogue.lessons.map((l) => l.id)).toEqual(outline.map((o) => o.id).filter((id) => LESSONS.has(id)));
     for (const lesson of catalogue.lessons) {
       const o = outline.find((x) => x.id === lesson.id);

@@ -1,10 +1,13 @@
 // The course outline everybody works from (ids, series, modules, titles, chapters), in course order,
-// and the source module of each lesson.
+// the source module of each lesson, and the banks written in source form.
+import type { LessonBank } from './bank';
+import { bank05 } from './banks/bank05';
 import type { LessonSource } from './lesson';
 import { lesson01 } from './lessons/lesson01';
 import { lesson02 } from './lessons/lesson02';
 import { lesson03 } from './lessons/lesson03';
 import { lesson04 } from './lessons/lesson04';
+import { lesson05 } from './lessons/lesson05';
 import { lesson15a } from './lessons/lesson15a';
 import { lesson15b } from './lessons/lesson15b';
 import { lesson16 } from './lessons/lesson16';
@@ -32,6 +35,8 @@ export const OUTLINE: readonly OutlineEntry[] = [
     chapters: ['更高的高点与更高的低点', '回调与趋势线', '强趋势的迹象', '窄通道与宽通道', '趋势何时减弱'] },
   { id: '04', series: 'PAF', module: '基础', titleZh: '交易区间：边界、中间与磁吸', titleEn: 'Trading Ranges: Edges, Middle and Magnets',
     chapters: ['什么是交易区间', '低买高卖：边界的意义', '中间地带为什么难做', '区间里的突破多数失败'] },
+  { id: '05', series: 'PAF', module: '基础', titleZh: '订单、止损与1R：下单前的三件事', titleEn: 'Orders, Stops and 1 R: Three Things Before a Trade',
+    chapters: ['三种入场订单', '保护性止损', '初始风险与1R'] },
   { id: '15A', series: 'HTT', module: '结构', titleZh: '突破与失败突破', titleEn: 'Breakouts and Failed Breakouts',
     chapters: ['突破的三个要素：位置、力度、跟随', '跟随K线', '失败突破与陷阱', '突破回测', '什么时候判断失效'] },
   { id: '15B', series: 'HTT', module: '结构', titleZh: '回调入场：高1、高2与低1、低2', titleEn: 'Pullback Entries: High 1, High 2, Low 1, Low 2',
@@ -52,5 +57,11 @@ export const OUTLINE: readonly OutlineEntry[] = [
 
 /** Lesson sources written so far, by lesson id; the build covers these. */
 export const LESSONS: ReadonlyMap<string, LessonSource> = new Map<string, LessonSource>(
-  [lesson01, lesson02, lesson03, lesson04, lesson15a, lesson15b, lesson16, lesson17, lesson18, lesson30a, lesson30b, lesson31].map((l) => [l.id, l]),
+  [lesson01, lesson02, lesson03, lesson04, lesson05, lesson15a, lesson15b, lesson16, lesson17, lesson18, lesson30a, lesson30b, lesson31].map((l) => [l.id, l]),
 );
+
+/**
+ * Banks written in source form (tools/banks/), by lesson id; the build writes their
+ * questions/<id>.json. The other lessons' question files are written by hand.
+ */
+export const BANKS: ReadonlyMap<string, LessonBank> = new Map<string, LessonBank>([bank05].map((b) => [b.id, b]));
