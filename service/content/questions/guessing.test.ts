@@ -8,7 +8,7 @@ import { formatGuessing, highestMarker, measureGuessing, unfairGuessing, type Ch
 const here = new URL('.', import.meta.url).pathname;
 
 // The bank files written to be fair to answer; the rest of the bank joins as it is rewritten.
-const FAIR_FILES: readonly string[] = ['01.json', '02.json', '03.json', '04.json', '15a.json'];
+const FAIR_FILES: readonly string[] = ['01.json', '02.json', '03.json', '04.json', '05.json', '15a.json'];
 
 const bankFiles = readdirSync(here).filter((f) => f.endsWith('.json') && !f.endsWith('-checks.json')).sort();
 const readQuestions = (file: string) => JSON.parse(readFileSync(join(here, file), 'utf8')) as ChoiceQuestion[];

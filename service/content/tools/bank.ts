@@ -1,6 +1,7 @@
 // Bank questions written in source form beside their lesson: the same compact shape as a knowledge
 // check (question, options, answer, explanation, chart and the facts it states about its bars), plus
-// the chapter that teaches the point. The build turns them into the lesson's questions/<id>.json.
+// the chapter that teaches the point. The build turns them into the lesson's questions/<id>.json,
+// claims beside the chart as in the hand-written files.
 import type { CheckSource } from './doc';
 
 /** A knowledge check's texts, chart and claims (options published in the order written). */
@@ -44,6 +45,7 @@ export function bankRecords(bank: LessonBank, place: BankPlace): Array<Record<st
       chapterIndex: q.chapter,
       module: place.module,
       ...(q.chart ? { chart: q.chart } : {}),
+      ...(q.claims?.length ? { claims: [...q.claims] } : {}),
     };
   });
 }

@@ -63,7 +63,8 @@ export const lesson05: LessonSource = {
       claims: [
         { t: 'lowerHigh', a: 3, b: 4 }, { t: 'lowerHigh', a: 4, b: 5 }, { t: 'bull', i: 6 }, { t: 'closeNearHigh', i: 6 }, { t: 'highBelow', i: 6, price: 104 },
         { t: 'lowAbove', i: 6, price: 102.5 }, { t: 'highAbovePrev', i: 7 }, { t: 'lowAbove', i: 7, price: 102.5 }, { t: 'closesAbove', from: 8, to: 11, price: 104 },
-        { t: 'closeAbove', i: 10, price: 107 },
+        { t: 'closeAbove', i: 10, price: 107 }, { t: 'touchesMa', i: 6 },
+        { t: 'plan', side: 'long', entry: 104, stop: 102.5, target: 107, r: 2, signal: 6, tick: 0.1 },
       ],
       levels: [
         { price: 104, label: '买入止损单 104.0', tone: 'entry', from: 6, to: 11, labelBelow: true },
@@ -144,8 +145,8 @@ export const lesson05: LessonSource = {
         title: '知识检查：空单的止损',
         question: '下跌中的一次反弹之后，1 号是一根收在低点附近的阴线，最高 1074、最低 1062，最小价位 1。你在 1061 挂卖出止损单做空。保护性止损通常放在哪里？',
         options: [
-          '1075：1 号最高价上方一跳，再涨上去说明卖出的理由不在了',
-          '1063：1 号最低价上方一跳，离入场最近，亏损时只亏两个价位',
+          '1075：信号K线最高价上方一跳，再涨上去说明卖出的理由不在了',
+          '1063：信号K线最低价上方一跳，离入场最近，亏损时只亏两个价位',
           '1060：入场价下方一跳，价格一跌破就先把利润锁住',
           '1080：离高点再远一些，可以不受反弹的任何影响',
         ],
@@ -184,7 +185,7 @@ export const lesson05: LessonSource = {
       ),
       check({
         title: '知识检查：这笔结果是几R',
-        question: '做多 40 单位，入场 52.0，第一个止损 50.5。价格上涨后你在 55.0 全部离场（不计费用）。这笔交易的1R和结果各是多少？',
+        question: '做多 40 单位，入场 52.0，第一个止损 50.5。之后你在 55.0 全部离场（不计费用）。这笔交易的1R和结果各是多少？',
         options: [
           '1R 是 60，结果 +120，也就是 +2R',
           '1R 是 1.5，结果 +3.0，也就是 +2R',
