@@ -22,19 +22,59 @@ export function parsePositiveDecimal(value: unknown): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
+/** A decimal text as an integer count of 10^-scale units ("1.25", 3 → 1250n); the text must have at most `scale` fraction digits. */
+function scaled(text: string, scale: number): bigint {
+  const [whole, fraction = ''] = text.split('.');
+  return BigInt(whole + fraction.padEnd(scale, '0'));
+}
+
+/** Whether a decimal text ("0.25") is a whole multiple of a decimal step text ("0.001"), exactly in decimal. */
+export function isMultipleOf(text: string, step: string): boolean {
+  const value = text.trim().replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '');
+  const scale = Math.max((value.split('.')[1] ?? '').length, (step.split('.')[1] ?? '').length);
+  const s = scaled(step, scale);
+  return s > 0n && scaled(value, scale) % s === 0n;
+}
+
 /**
- * Rounds to the given number of fraction digits, without binary noise ("0.30000000000000004"), halves away
- * from zero: a loss of exactly the fees rounds to minus the rounded fees.
+ * The shortest decimal text that reads back as the number, always without an exponent: 1e-7 is
+ * "0.0000001" and 1.5e21 is "1500000000000000000000". Not finite: "null", as JSON writes it.
+ */
+export function plainNumber(value: number): string {
+  if (!Number.isFinite(value)) return 'null';
+  const text = String(value);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, lead, rest = '', exponent] = m;
+  const e = Number(exponent);
+  if (e < 0) return `${sign}0.${'0'.repeat(-e - 1)}${lead}${rest}`;
+  return `${sign}${lead}${rest}${'0'.repeat(e - rest.length)}`;
+}
+
+/**
+ * Rounds to the given number of fraction digits, halves away from zero, in decimal: the number is
+ * taken as the shortest decimal that reads back as it ("1.005", not the binary 1.00499999…), so
+ * 1.005 rounds to 1.01 and −1.005 to −1.01. Never answers minus zero.
  */
 export function roundTo(value: number, digits: number): number {
-  const f = 10 ** digits;
-  const r = (Math.sign(value) * Math.round(Math.abs(value) * f)) / f;
-  return Object.is(r, -0) ? 0 : r;
+  if (!Number.isFinite(value)) return value;
+  const [whole, fraction = ''] = plainNumber(Math.abs(value)).split('.');
+  if (fraction.length <= digits) return value === 0 ? 0 : value;
+  const up = fraction.charCodeAt(digits) >= 53; // the first dropped digit is 5 or more
+  const units = (BigInt(whole + fraction.slice(0, digits)) + (up ? 1n : 0n)).toString().padStart(digits + 1, '0');
+  const cut = units.length - digits;
+  const magnitude = Number(digits === 0 ? units : `${units.slice(0, cut)}.${units.slice(cut)}`);
+  return value < 0 && magnitude !== 0 ? -magnitude : magnitude;
+}
+
+/** Fixed-point text with exactly `digits` fraction digits, rounded as `roundTo` rounds. */
+export function fixedText(value: number, digits: number): string {
+  return roundTo(value, digits).toFixed(digits);
 }
 
 /** Fixed-point text without trailing zeros: 12.5000 → "12.5", 3.000 → "3". */
 export function trimmedText(value: number, digits: number = MAX_FRACTION_DIGITS): string {
-  const text = roundTo(value, digits).toFixed(digits);
+  const text = fixedText(value, digits);
   return text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
 }
 
