@@ -1,11 +1,27 @@
 /** Reading and validating the TradeCommand objects of previews and commits. */
 import { ServiceError } from '../errors';
 import { isPeriod, type Period } from './aggregate';
-import { parsePositiveDecimal } from './decimal';
-import type { Reason, Side } from './types';
+import { isMultipleOf, parsePositiveDecimal, roundTo } from './decimal';
+import type { SymbolSpec } from './market';
+import type { OrderType, Reason, Side } from './types';
+
+/** What validation needs of the instrument: its price step (as fraction digits) and quantity step. */
+export type InstrumentRules = Pick<SymbolSpec, 'priceDigits' | 'quantityStep'>;
 
 export type Command =
-  | { action: 'OPEN'; side: Side; orderType: 'MARKET' | 'LIMIT'; leverage: number; quantity: number; stopLoss: number | null; takeProfit: number | null; limitPrice: number | null; reason: Reason; raw: Record<string, unknown> }
+  | {
+      action: 'OPEN';
+      side: Side;
+      orderType: OrderType;
+      leverage: number;
+      quantity: number;
+      stopLoss: number | null;
+      takeProfit: number | null;
+      /** The limit price of a limit entry, or the trigger price of a stop entry; null at market. */
+      entryPrice: number | null;
+      reason: Reason;
+      raw: Record<string, unknown>;
+    }
   | { action: 'ADD' | 'REDUCE'; quantity: number; reason: Reason }
   | { action: 'CLOSE'; reason: Reason }
   | { action: 'PROTECTION'; field: 'stop_loss' | 'take_profit'; value: number | null; reason: Reason }
@@ -26,7 +42,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function readReason(value: unknown): Reason {
+/** A reason object read leniently: its first tags and its text. */
+export function readReason(value: unknown): Reason {
   if (!isRecord(value)) return { tags: [], text: '' };
   const tags = Array.isArray(value.tags) ? value.tags.filter((t): t is string => typeof t === 'string').slice(0, 8) : [];
   const text = typeof value.text === 'string' ? value.text.slice(0, MAX_NOTE_LENGTH) : '';
@@ -38,9 +55,11 @@ function readSide(value: unknown): Side {
   throw bad('INVALID_SIDE', '方向须为做多或做空。');
 }
 
-function readQuantity(value: unknown): number {
+/** A quantity text: a positive decimal and a whole multiple of the instrument's quantity step. */
+function readQuantity(value: unknown, step: string): number {
   const q = parsePositiveDecimal(value);
   if (q === null) throw bad('INVALID_QUANTITY', '数量须为大于 0 的数字，最多 8 位小数。');
+  if (typeof value !== 'string' || !isMultipleOf(value, step)) throw bad('INVALID_QUANTITY', `数量须为 ${step} 的整数倍。`);
   return q;
 }
 
@@ -48,8 +67,7 @@ function readQuantity(value: unknown): number {
 function readPrice(value: unknown, digits: number, code: string, label: string): number {
   const p = parsePositiveDecimal(value);
   if (p === null) throw bad(code, `${label}须为大于 0 的数字，最多 8 位小数。`);
-  const f = 10 ** digits;
-  const rounded = Math.round(p * f) / f;
+  const rounded = roundTo(p, digits);
   if (rounded <= 0) throw bad(code, `${label}低于最小价格单位。`);
   return rounded;
 }
@@ -66,25 +84,32 @@ function readLeverage(value: unknown): number {
   return n;
 }
 
-/** Parses a command; `priceDigits` is the instrument's step precision. Throws 400 ServiceErrors. */
-export function parseCommand(value: unknown, priceDigits: number): Command {
+const ENTRY_PRICE: Partial<Record<OrderType, { key: string; label: string }>> = {
+  LIMIT: { key: 'limit_price', label: '委托价格' },
+  STOP: { key: 'stop_price', label: '触发价格' },
+};
+
+/** Parses a command against the instrument's steps. Throws 400 ServiceErrors. */
+export function parseCommand(value: unknown, instrument: InstrumentRules): Command {
+  const { priceDigits, quantityStep } = instrument;
   if (!isRecord(value) || typeof value.action !== 'string') throw bad('INVALID_COMMAND', '无法识别的操作。');
   const reason = readReason(value.reason);
   switch (value.action) {
     case 'OPEN': {
       const side = readSide(value.side);
       const orderType = value.order_type;
-      if (orderType !== 'MARKET' && orderType !== 'LIMIT') throw bad('INVALID_ORDER_TYPE', '订单类型须为市价单或限价单。');
+      if (orderType !== 'MARKET' && orderType !== 'LIMIT' && orderType !== 'STOP') throw bad('INVALID_ORDER_TYPE', '订单类型须为市价单、限价单或止损单。');
       const leverage = readLeverage(value.leverage);
-      const quantity = readQuantity(value.quantity);
-      const limitPrice = orderType === 'LIMIT' ? readPrice(value.limit_price, priceDigits, 'INVALID_PRICE', '委托价格') : null;
+      const quantity = readQuantity(value.quantity, quantityStep);
+      const entry = ENTRY_PRICE[orderType];
+      const entryPrice = entry ? readPrice(value[entry.key], priceDigits, 'INVALID_PRICE', entry.label) : null;
       const stopLoss = readOptionalPrice(value.initial_stop_loss, priceDigits, 'INVALID_STOP_LOSS', '止损价格');
       const takeProfit = readOptionalPrice(value.initial_take_profit, priceDigits, 'INVALID_TAKE_PROFIT', '止盈价格');
-      return { action: 'OPEN', side, orderType, leverage, quantity, stopLoss, takeProfit, limitPrice, reason, raw: value };
+      return { action: 'OPEN', side, orderType, leverage, quantity, stopLoss, takeProfit, entryPrice, reason, raw: value };
     }
     case 'ADD':
     case 'REDUCE':
-      return { action: value.action, quantity: readQuantity(value.quantity), reason };
+      return { action: value.action, quantity: readQuantity(value.quantity, quantityStep), reason };
     case 'CLOSE':
       return { action: 'CLOSE', reason };
     case 'PROTECTION': {

@@ -411,6 +411,73 @@ describe('blind practice over HTTP', () => {
     expect((await call('GET', `/sessions/${session.id}`)).body.terminalReason).toBeNull();
   });
 
+  it('refuses a quantity finer than the instrument step, in words that name the step', async () => {
+    const session = await create();
+    const reply = await commit(session, { ...openLong, quantity: '0.0005' });
+    expect(reply).toMatchObject({ status: 400, body: { code: 'INVALID_QUANTITY', error: '数量须为 0.001 的整数倍。' } });
+    expect((await commit(session, { ...openLong, quantity: '0.001' })).status).toBe(200);
+  });
+
+  it('rests a stop entry as a pending order with its trigger price, and cancels it', async () => {
+    const session = await create();
+    const price = Number(session.market.price);
+    const above = (price + 5).toFixed(2);
+    const wrong = await commit(session, { ...openLong, order_type: 'STOP', stop_price: (price - 5).toFixed(2) });
+    expect(wrong).toMatchObject({ status: 400, body: { code: 'STOP_WRONG_SIDE', error: '买入止损单的触发价须高于当前价格。' } });
+    const placed = await commit(session, { ...openLong, order_type: 'STOP', stop_price: above });
+    const [order] = placed.body.pendingOrders as Json[];
+    expect(order).toMatchObject({ order_type: 'STOP', stop_price: above, command: { order_type: 'STOP', stop_price: above } });
+    expect(order).not.toHaveProperty('limit_price');
+    const cancelled = await commit(placed.body, { action: 'CANCEL_ORDER', order_id: order.id });
+    expect(cancelled.body.pendingOrders).toEqual([]);
+  });
+
+  it('sends reasons, equity points and last levels only to a client that asks for them', async () => {
+    let session = await create();
+    const walletsAfterTrades: number[] = [];
+    const step = async (command: Json, query = '') => {
+      const reply = await call('POST', `/sessions/${session.id}/commands?period=1m${query}`, { key: newKey(), expectedVersion: session.version, command });
+      expect(reply.status).toBe(200);
+      session = reply.body;
+    };
+    for (const side of ['LONG', 'SHORT']) {
+      const price = Number(session.market.price);
+      const stop = (side === 'LONG' ? price - 20 : price + 20).toFixed(2);
+      await step({ ...openLong, side, quantity: '0.7', initial_stop_loss: stop, reason: { tags: ['breakout'], text: `${side} 的理由` } });
+      for (let i = 0; i < 3; i++) await step(advanceMinute);
+      if (session.position) await step({ action: 'CLOSE', reason: { tags: ['breakout'], text: '' } });
+      walletsAfterTrades.push(session.account.wallet_balance);
+      await step(advanceMinute);
+    }
+    await step({ action: 'FINISH' });
+    expect(session.events[0]).not.toHaveProperty('reasonText');
+    expect(session.report).not.toHaveProperty('equity_points');
+    expect(session.report.trades[0]).not.toHaveProperty('stop_loss');
+    const extended = (await call('GET', `/sessions/${session.id}?period=1m&with=reasons,equity,levels`)).body;
+    expect(extended.events[0]).toMatchObject({ type: 'OPEN', reasonText: 'LONG 的理由' });
+    // The wallet after each closed trade, as the session's own account showed it then.
+    expect((extended.report.equity_points as Json[]).map((p) => p.wallet)).toEqual(walletsAfterTrades);
+    expect(extended.report.equity_points.at(-1).wallet).toBe(extended.account.wallet_balance);
+    expect(extended.report.trades[1]).toMatchObject({ stop_loss: expect.stringMatching(/^\d+\.\d{2}$/), take_profit: null });
+    const outcome = (await call('GET', `/sessions/${session.id}/outcome?period=15m&with=equity`)).body;
+    expect(outcome.report.equity_points).toHaveLength(2);
+    expect(outcome.events[0]).not.toHaveProperty('reasonText');
+  });
+
+  it('serves the journal over the finished sessions, and refuses an unknown symbol', async () => {
+    const own = await newUser();
+    const as = async (method: string, path: string, body?: unknown) => (await t.call(method, API + path, body, { cookie: own })) as { status: number; body: Json };
+    expect((await as('GET', '/journal')).body).toMatchObject({ symbol: null, sessions: 0, all: { trades: 0, win_rate: null } });
+    const s = (await as('POST', '/sessions', { key: newKey(), random: true, symbols: ['ORCA-D/USDT'], v21: true })).body;
+    const price = Number(s.market.price);
+    const opened = (await as('POST', `/sessions/${s.id}/commands?period=15m`, { key: newKey(), expectedVersion: s.version, command: { ...openLong, initial_stop_loss: (price - 10).toFixed(2), reason: { tags: ['range'], text: '' } } })).body;
+    await as('POST', `/sessions/${s.id}/commands?period=15m`, { key: newKey(), expectedVersion: opened.version, command: { action: 'FINISH' } });
+    const journal = (await as('GET', '/journal?symbol=ORCA-D%2FUSDT')).body;
+    expect(journal).toMatchObject({ symbol: 'ORCA-D/USDT', sessions: 1, all: { trades: 1, risk_trades: 1 } });
+    expect((journal.tags as Json[]).find((row) => row.tag === 'range')).toMatchObject({ trades: 1, risk_trades: 1, lesson: { lessonId: '04', anchor: 'chapter:2' } });
+    expect((await as('GET', '/journal?symbol=NOPE')).body).toMatchObject({ code: 'UNKNOWN_SYMBOL' });
+  });
+
   it('keeps sessions, positions and drafts across a restart', async () => {
     const session = await create();
     const opened = await commit(session, { action: 'OPEN', side: 'LONG', order_type: 'MARKET', leverage: 3, quantity: '2', initial_stop_loss: null, initial_take_profit: null, reason });

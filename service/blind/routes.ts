@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ServiceError } from '../errors';
+import { plainJson } from './plainJson';
 import { memberText, nestsDeeperThan } from './rawJson';
 import { SeededRandom } from './rng';
 import { BlindService, readPeriod } from './service';
+import { readExtras } from './view';
 
 const PREFIX = '/blind-training/v2/api';
 const BODY_LIMIT = 2 * 1024 * 1024;
@@ -35,7 +37,8 @@ export function registerBlindRoutes(app: FastifyInstance, ctx: ServiceContext, o
     if (!user) throw new ServiceError(401, 'unauthorized', '登录状态已失效，请重新登录。');
     return user;
   };
-  const json = (reply: FastifyReply, body: unknown) => reply.header('cache-control', 'no-store').send(body);
+  // Answers are written with plain decimal numbers, never in exponent form.
+  const json = (reply: FastifyReply, body: unknown) => reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(plainJson(body));
 
   app.register(async (scope) => {
     // JSON bodies are parsed here so the draft upload can keep the drawings' exact text.
@@ -56,13 +59,14 @@ export function registerBlindRoutes(app: FastifyInstance, ctx: ServiceContext, o
     scope.get(`${PREFIX}/bootstrap`, async (request, reply) => json(reply, service.bootstrap(userOf(request))));
     scope.get(`${PREFIX}/history`, async (request, reply) => json(reply, service.history(userOf(request))));
     scope.get(`${PREFIX}/memory`, async (request, reply) => json(reply, service.memory(userOf(request))));
+    scope.get<{ Querystring: Record<string, string | undefined> }>(`${PREFIX}/journal`, async (request, reply) => json(reply, service.journal(userOf(request), request.query.symbol)));
     scope.post(`${PREFIX}/sessions`, async (request, reply) => json(reply, service.createSession(userOf(request), request.body)));
 
     scope.get<IdParams>(`${PREFIX}/sessions/:id`, async (request, reply) =>
-      json(reply, service.readSession(userOf(request), request.params.id, readPeriod(request.query.period))),
+      json(reply, service.readSession(userOf(request), request.params.id, readPeriod(request.query.period), false, readExtras(request.query.with))),
     );
     scope.get<IdParams>(`${PREFIX}/sessions/:id/outcome`, async (request, reply) =>
-      json(reply, service.readSession(userOf(request), request.params.id, readPeriod(request.query.period), true)),
+      json(reply, service.readSession(userOf(request), request.params.id, readPeriod(request.query.period), true, readExtras(request.query.with))),
     );
     scope.get<IdParams>(`${PREFIX}/sessions/:id/history`, async (request, reply) =>
       json(reply, service.earlierBars(userOf(request), request.params.id, readPeriod(request.query.period), request.query.before)),
@@ -78,7 +82,7 @@ export function registerBlindRoutes(app: FastifyInstance, ctx: ServiceContext, o
     scope.post<IdParams>(`${PREFIX}/sessions/:id/continuation`, async (request, reply) => json(reply, service.continuation(userOf(request), request.params.id)));
     scope.post<IdParams>(`${PREFIX}/sessions/:id/preview`, async (request, reply) => json(reply, service.preview(userOf(request), request.params.id, request.body)));
     scope.post<IdParams>(`${PREFIX}/sessions/:id/commands`, async (request, reply) =>
-      json(reply, service.commit(userOf(request), request.params.id, readPeriod(request.query.period), request.body)),
+      json(reply, service.commit(userOf(request), request.params.id, readPeriod(request.query.period), request.body, readExtras(request.query.with))),
     );
     scope.get<IdParams>(`${PREFIX}/sessions/:id/comments`, async (request, reply) => json(reply, service.comments(userOf(request), request.params.id)));
     scope.post<IdParams>(`${PREFIX}/sessions/:id/comments`, async (request, reply) => json(reply, service.addComment(userOf(request), request.params.id, request.body)));

@@ -4,12 +4,13 @@ import { ServiceError } from '../errors';
 import { barsBefore, isPeriod, PERIODS, type Period } from './aggregate';
 import { parseCommand } from './commands';
 import { money } from './decimal';
+import { buildJournal } from './journal';
 import { knowledgeCandidates } from './knowledge';
-import { DAY_MS, MarketData, SYMBOLS } from './market';
+import { DAY_MS, MarketData, SYMBOLS, symbolSpec } from './market';
 import { applyCommand, FEE_RATE, INITIAL_BALANCE, freshSession, previewCommand, type SimulatorEnv } from './simulator';
 import { BlindStore, type CommandLogEntry } from './store';
 import { CURRENT_FORMAT, type SessionRecord } from './types';
-import { BARS_PER_READ, isLive, renderSession } from './view';
+import { BARS_PER_READ, isLive, NO_EXTRAS, renderSession, type Extras } from './view';
 
 /** Source window loaded at creation and added by each continuation. */
 export const SOURCE_CHUNK_MS = 3 * DAY_MS;
@@ -118,6 +119,13 @@ export class BlindService {
     };
   }
 
+  /** Results by judgement tag over the user's finished sessions, optionally on one symbol only. */
+  journal(user: BlindUser, symbol: unknown): Json {
+    const wanted = typeof symbol === 'string' && symbol !== '' ? symbol : null;
+    if (wanted !== null && !symbolSpec(wanted)) throw new ServiceError(400, 'UNKNOWN_SYMBOL', '没有可用的训练品种。');
+    return buildJournal(this.store.sessionsOf(user.id, 10_000), wanted);
+  }
+
   createSession(user: BlindUser, body: unknown): Json {
     const b = isRecord(body) ? body : {};
     const key = readKey(b.key);
@@ -159,10 +167,10 @@ export class BlindService {
     return record;
   }
 
-  readSession(user: BlindUser, id: string, period: Period, outcome = false): Json {
+  readSession(user: BlindUser, id: string, period: Period, outcome = false, extras: Extras = NO_EXTRAS): Json {
     const record = this.record(user, id);
     if (outcome && isLive(record)) throw new ServiceError(403, 'OUTCOME_HIDDEN', '训练结束后才能查看完整行情。');
-    return renderSession(record, this.market.series(record.symbol), period, outcome);
+    return renderSession(record, this.market.series(record.symbol), period, outcome, extras);
   }
 
   earlierBars(user: BlindUser, id: string, period: Period, before: unknown): Json {
@@ -232,26 +240,26 @@ export class BlindService {
     const record = this.record(user, id);
     this.checkVersion(record, b.expectedVersion);
     const series = this.market.series(record.symbol);
-    const command = parseCommand(b.command, series.spec.priceDigits);
+    const command = parseCommand(b.command, series.spec);
     const figures = previewCommand(record, command, this.env(record));
     const previewId = randomBytes(16).toString('hex');
     this.store.insertPreview(previewId, id, record.version, canonical(b.command), this.now());
     return { previewId, action: command.action, version: record.version, ...figures };
   }
 
-  commit(user: BlindUser, id: string, period: Period, body: unknown): Json {
+  commit(user: BlindUser, id: string, period: Period, body: unknown, extras: Extras = NO_EXTRAS): Json {
     const b = isRecord(body) ? body : {};
     const key = readKey(b.key);
     return this.store.transaction(() => {
       const stored = this.store.request(user.id, key);
       if (stored) {
         if (stored.sessionId !== id) throw new ServiceError(409, 'KEY_CONFLICT', '请求标识已用于其他训练。');
-        return this.reusedAnswer(user, id, stored.answer, period);
+        return this.reusedAnswer(user, id, stored.answer, period, extras);
       }
       const record = this.record(user, id);
       this.checkVersion(record, b.expectedVersion);
       const series = this.market.series(record.symbol);
-      const command = parseCommand(b.command, series.spec.priceDigits);
+      const command = parseCommand(b.command, series.spec);
       if (b.previewId !== undefined && b.previewId !== null) {
         const preview = typeof b.previewId === 'string' ? this.store.preview(b.previewId) : null;
         if (!preview || preview.sessionId !== id || preview.version !== record.version || preview.command !== canonical(b.command)) {
@@ -260,15 +268,15 @@ export class BlindService {
       }
       applyCommand(record, command, this.env(record));
       this.store.saveSession(record);
-      const answer = renderSession(record, series, period);
+      const answer = renderSession(record, series, period, false, extras);
       this.store.recordRequest(user.id, key, id, command.action, record.version, JSON.stringify(answer), this.now());
       return { ...answer, reused: false };
     });
   }
 
   /** A repeated key: the stored answer, or (when it was pruned) the session as it is now. */
-  private reusedAnswer(user: BlindUser, sessionId: string, answer: string | null, period: Period): Json {
-    const body = answer ? (JSON.parse(answer) as Json) : this.readSession(user, sessionId, period);
+  private reusedAnswer(user: BlindUser, sessionId: string, answer: string | null, period: Period, extras: Extras = NO_EXTRAS): Json {
+    const body = answer ? (JSON.parse(answer) as Json) : this.readSession(user, sessionId, period, false, extras);
     return { ...body, reused: true };
   }
 

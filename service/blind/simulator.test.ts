@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { parseCommand } from './commands';
-import { applyCommand, previewCommand } from './simulator';
+import { trimmedText } from './decimal';
+import { MarketData, SYMBOLS } from './market';
+import { applyCommand, freshSession, previewCommand } from './simulator';
 import { fixtureEnv, fixtureRecord, fixtureSeries } from './testSupport';
-import type { SessionRecord } from './types';
+import { CURRENT_FORMAT, type SessionRecord } from './types';
 
 type Minute = [number, number, number, number];
 const flat = (p: number): Minute => [p, p, p, p];
 
 function run(record: SessionRecord, series: ReturnType<typeof fixtureSeries>, command: Record<string, unknown>): void {
-  applyCommand(record, parseCommand(command, 2), fixtureEnv(series));
+  applyCommand(record, parseCommand(command, series.spec), fixtureEnv(series));
 }
 
 const open = (side: string, extra: Record<string, unknown> = {}) => ({
@@ -54,10 +56,11 @@ describe('market orders and fees', () => {
 });
 
 describe('limit orders', () => {
+  // A minute that stops one tick short does not fill; one that just touches the price does.
   it.each([
-    { side: 'LONG', limit: '99', minutes: [flat(100), [100, 100.5, 99, 99.5], [99.5, 99.8, 98.9, 99.2]] as Minute[], fillsAfter: 2 },
-    { side: 'SHORT', limit: '101', minutes: [flat(100), [100, 101, 99.5, 100.5], [100.5, 101.5, 100.2, 101.2]] as Minute[], fillsAfter: 2 },
-  ])('$side fills at its price only when a later minute trades through it', ({ side, limit, minutes, fillsAfter }) => {
+    { side: 'LONG', limit: '99', minutes: [flat(100), [100, 100.5, 99.01, 99.5], [99.5, 99.8, 99, 99.2]] as Minute[], fillsAfter: 2 },
+    { side: 'SHORT', limit: '101', minutes: [flat(100), [100, 100.99, 99.5, 100.5], [100.5, 101, 100.2, 100.8]] as Minute[], fillsAfter: 2 },
+  ])('$side fills at its price when a later minute touches it', ({ side, limit, minutes, fillsAfter }) => {
     const series = fixtureSeries([...minutes, flat(100)]);
     const record = fixtureRecord(1, series);
     run(record, series, open(side, { order_type: 'LIMIT', limit_price: limit }));
@@ -87,6 +90,9 @@ describe('protective exits within one minute', () => {
     { name: 'liquidation when the loss reaches the margin', side: 'LONG', sl: null, tp: null, minute: [100, 100.5, 89, 90], type: 'LIQUIDATION', reason: 'LIQUIDATION', price: 90, gross: -10 },
     { name: 'short liquidation', side: 'SHORT', sl: null, tp: null, minute: [100, 111, 99, 109], type: 'LIQUIDATION', reason: 'LIQUIDATION', price: 110, gross: -10 },
     { name: 'a stop nearer than liquidation fills first', side: 'LONG', sl: '95', tp: null, minute: [100, 100.5, 89, 90], type: 'FULL_CLOSE', reason: 'STOP_LOSS', price: 95, gross: -5 },
+    // The minute opens beyond both the stop and the liquidation price: the loss is the margin, no more.
+    { name: 'a stop gapped past the liquidation price is a liquidation', side: 'LONG', sl: '95', tp: null, minute: [85, 86, 84, 85], type: 'LIQUIDATION', reason: 'LIQUIDATION', price: 90, gross: -10 },
+    { name: 'a short stop gapped past the liquidation price', side: 'SHORT', sl: '105', tp: null, minute: [115, 116, 114, 115], type: 'LIQUIDATION', reason: 'LIQUIDATION', price: 110, gross: -10 },
   ])('$name', ({ side, sl, tp, minute, type, reason, price, gross }) => {
     const series = fixtureSeries([flat(100), minute as Minute, flat(100)]);
     const record = fixtureRecord(1, series);
@@ -206,7 +212,7 @@ describe('finish and report', () => {
     const record = fixtureRecord(1, series);
     run(record, series, open('LONG'));
     run(record, series, advance);
-    const protect = (value: string) => previewCommand(record, parseCommand({ action: 'PROTECTION', field: 'stop_loss', value, reason: { tags: ['reduce_risk'], text: '' } }, 2), fixtureEnv(series));
+    const protect = (value: string) => previewCommand(record, parseCommand({ action: 'PROTECTION', field: 'stop_loss', value, reason: { tags: ["reduce_risk"], text: "" } }, series.spec), fixtureEnv(series));
     expect(protect('101').initialRisk).toBeNull();
     expect(protect('99').initialRisk).toBe(1);
   });
@@ -249,6 +255,8 @@ describe('refusals', () => {
     ['quantity as a JSON number', open('LONG', { quantity: 1 }), 'INVALID_QUANTITY'],
     ['nine fraction digits', open('LONG', { quantity: '0.123456789' }), 'INVALID_QUANTITY'],
     ['sixteen significant digits', open('LONG', { quantity: '1234567890.123456' }), 'INVALID_QUANTITY'],
+    ['quantity finer than its step (0.001)', open('LONG', { quantity: '0.0005' }), 'INVALID_QUANTITY'],
+    ['addition finer than its step', { action: 'ADD', quantity: '1.0001', reason: { tags: ['trend'], text: '' } }, 'INVALID_QUANTITY'],
     ['leverage 0', open('LONG', { leverage: 0 }), 'INVALID_LEVERAGE'],
     ['leverage 51', open('LONG', { leverage: 51 }), 'INVALID_LEVERAGE'],
     ['leverage 2.5', open('LONG', { leverage: 2.5 }), 'INVALID_LEVERAGE'],
@@ -281,5 +289,137 @@ describe('refusals', () => {
     expect(() => run(record, series, advance)).toThrow(expect.objectContaining({ code: 'SOURCE_EXHAUSTED' }));
     run(record, series, { action: 'FINISH' });
     expect(() => run(record, series, { action: 'NOTE', reason: { tags: ['context'], text: 'x' } })).toThrow(expect.objectContaining({ code: 'SESSION_FINISHED' }));
+  });
+});
+
+describe('liquidation never leaves the wallet below zero', () => {
+  // The largest orders the balance accepts, on the generated data, at high leverage: the liquidation
+  // price rounded against the position once left such wallets a few ten-thousandths below zero.
+  const market = new MarketData(20260101);
+
+  function liquidate(symbol: string, cutoff: number, leverage: number, quantity: string, side = 'LONG'): SessionRecord {
+    const series = market.series(symbol);
+    const record = freshSession({ id: '00000000-0000-0000-0000-000000000002', userId: 1, symbol, mode: 'FIRST', format: CURRENT_FORMAT, createdAt: 0, cutoff, sourceEnd: series.end });
+    const env = fixtureEnv(series);
+    applyCommand(record, parseCommand(open(side, { leverage, quantity }), series.spec), env);
+    while (record.position && record.cutoff < series.end) applyCommand(record, parseCommand({ action: 'ADVANCE', period: '1D' }, series.spec), env);
+    return record;
+  }
+
+  it('books the margin as the loss of the order once found 0.0001 below zero', () => {
+    const record = liquidate('KITE-D/USDT', 1718891400000, 46, '114141.4');
+    expect(record.trades[0]).toMatchObject({ exitReason: 'LIQUIDATION' });
+    expect(record.wallet).toBeGreaterThanOrEqual(0);
+  });
+
+  it.each([29, 33, 37, 41, 45, 49])('maximal orders at %ix end at zero or above', (leverage) => {
+    for (const [spec, side] of SYMBOLS.flatMap((s) => [[s, 'LONG'], [s, 'SHORT']] as const)) {
+      const series = market.series(spec.symbol);
+      for (let day = 31; day < 110; day += 13) {
+        const cutoff = series.start + day * 86_400_000 + 7 * 3_600_000;
+        const price = series.close[(cutoff - series.start) / 60_000 - 1];
+        // Margin, opening fee and liquidation fee of quantity q take q × price × (1/L + 2 × 0.0005 − 0.0005/L).
+        const step = Number(spec.quantityStep);
+        let units = Math.floor(10_000 / (price * (1 / leverage + 0.001 - 0.0005 / leverage)) / step);
+        let record: SessionRecord | null = null;
+        while (record === null) {
+          try {
+            record = liquidate(spec.symbol, cutoff, leverage, trimmedText(units * step), side);
+          } catch (error) {
+            if ((error as { code?: string }).code !== 'INSUFFICIENT_BALANCE') throw error;
+            units -= 1;
+          }
+        }
+        if (record.trades[0]?.exitReason === 'LIQUIDATION') expect(record.wallet).toBeGreaterThanOrEqual(0);
+      }
+    }
+  });
+});
+
+describe('stop entries', () => {
+  // The market stands at 100 (first minute). A buy stop rests above it, a sell stop below it; each
+  // row then reveals its minutes one by one ([open, high, low, close]) and names what happened.
+  type Row = {
+    name: string;
+    side: 'LONG' | 'SHORT';
+    stop: string;
+    sl?: string;
+    tp?: string;
+    minutes: Minute[];
+    then?: 'cancel' | 'finish';
+    events: Array<[string, string | null]>;
+    resting: boolean;
+    exit?: string;
+  };
+  it.each<Row>([
+    { name: 'a buy stop fills at its price when a minute touches it', side: 'LONG', stop: '102', minutes: [[100, 101.99, 99.5, 101], [101, 102, 100.5, 101.5]], events: [['OPEN', '102.00']], resting: false },
+    { name: 'a sell stop fills at its price when a minute touches it', side: 'SHORT', stop: '98', minutes: [[100, 100.5, 98.01, 99], [99, 99.5, 98, 98.5]], events: [['OPEN', '98.00']], resting: false },
+    { name: 'a gap through a buy stop fills at the open, worse', side: 'LONG', stop: '102', minutes: [[103, 104, 102.5, 103.5]], events: [['OPEN', '103.00']], resting: false },
+    { name: 'a gap through a sell stop fills at the open, worse', side: 'SHORT', stop: '98', minutes: [[97, 97.5, 96, 96.5]], events: [['OPEN', '97.00']], resting: false },
+    { name: 'a gap away from a buy stop leaves it resting', side: 'LONG', stop: '102', minutes: [[97, 98, 96, 97]], events: [], resting: true },
+    { name: 'trigger and stop-loss in one minute: the stop-loss fills', side: 'LONG', stop: '102', sl: '100', minutes: [[101, 102.5, 99.5, 100]], events: [['OPEN', '102.00'], ['FULL_CLOSE', '100.00']], resting: false, exit: 'STOP_LOSS' },
+    { name: 'trigger and take-profit in one minute: the take-profit fills', side: 'LONG', stop: '102', tp: '104', minutes: [[101, 104.5, 100.8, 104]], events: [['OPEN', '102.00'], ['FULL_CLOSE', '104.00']], resting: false, exit: 'TAKE_PROFIT' },
+    { name: 'trigger, stop-loss and take-profit in one minute: the stop-loss first', side: 'SHORT', stop: '98', sl: '100', tp: '96', minutes: [[99, 100.5, 95.5, 97]], events: [['OPEN', '98.00'], ['FULL_CLOSE', '100.00']], resting: false, exit: 'STOP_LOSS' },
+    { name: 'cancelled before the trigger: nothing fills', side: 'LONG', stop: '102', minutes: [[100, 103, 99, 102.5]], then: 'cancel', events: [], resting: false },
+    { name: 'finished while it rests: dropped, no trade', side: 'SHORT', stop: '98', minutes: [[100, 100.5, 99, 99.5]], then: 'finish', events: [], resting: false },
+  ])('$name', ({ side, stop, sl, tp, minutes, then, events, resting, exit }) => {
+    const series = fixtureSeries([flat(100), ...minutes, flat(100)]);
+    const record = fixtureRecord(1, series);
+    run(record, series, open(side, { order_type: 'STOP', stop_price: stop, initial_stop_loss: sl ?? null, initial_take_profit: tp ?? null }));
+    expect(record.orders).toMatchObject([{ orderType: 'STOP', price: Number(stop) }]);
+    if (then === 'cancel') run(record, series, { action: 'CANCEL_ORDER', order_id: record.orders[0].id });
+    if (then === 'finish') run(record, series, { action: 'FINISH' });
+    else for (let i = 0; i < minutes.length; i++) run(record, series, advance);
+    expect(record.events.map((e) => [e.type, e.price])).toEqual(events);
+    expect(record.orders.length > 0).toBe(resting);
+    if (events.length > 0) {
+      expect(record.events[0].orderType).toBe('STOP');
+      expect(record.events[0].fee).toBeCloseTo(Number(events[0][1]) * 0.0005, 10);
+    }
+    if (exit !== undefined) expect(record.trades[0].exitReason).toBe(exit);
+    if (then === 'finish') expect(record.report).toMatchObject({ total_trade_count: 0 });
+  });
+
+  it('counts initial risk, fees and excursions from the fill', () => {
+    // Buy stop 102 with its stop-loss at 100: the minute rises from 101 through 102 to 103.5, dips to
+    // 101 and the next one to 100.5; finishing at 101.
+    const series = fixtureSeries([flat(100), [101, 103.5, 101, 102.5], [102.5, 102.5, 100.5, 101], flat(101)]);
+    const record = fixtureRecord(1, series);
+    run(record, series, open('LONG', { order_type: 'STOP', stop_price: '102', initial_stop_loss: '100', quantity: '2' }));
+    run(record, series, advance);
+    run(record, series, advance);
+    run(record, series, { action: 'FINISH' });
+    // 2 × (101 − 102) − 2 × 102 × 0.0005 − 2 × 101 × 0.0005 = −2.203; risk 2 × 2 = 4.
+    expect(record.report!.trades[0]).toMatchObject({ net_pnl: -2.203, initial_risk: 4, trade_R: -0.5508, sampled_mfe_usdt: 3, sampled_mae_usdt: 3 });
+  });
+
+  it.each([
+    ['a buy stop at the market', 'LONG', '100', 'STOP_WRONG_SIDE', '高于'],
+    ['a buy stop below the market', 'LONG', '99', 'STOP_WRONG_SIDE', '高于'],
+    ['a sell stop above the market', 'SHORT', '101', 'STOP_WRONG_SIDE', '低于'],
+    ['a stop entry without a trigger price', 'LONG', null, 'INVALID_PRICE', '触发价格'],
+  ])('refuses %s', (_name, side, stop, code, words) => {
+    const series = fixtureSeries([flat(100), flat(100)]);
+    const record = fixtureRecord(1, series);
+    expect(() => run(record, series, open(side as string, { order_type: 'STOP', stop_price: stop }))).toThrow(expect.objectContaining({ code, message: expect.stringContaining(words as string) }));
+  });
+
+  it('takes its stop-loss and take-profit rules from the trigger price, as a limit entry from its price', () => {
+    const series = fixtureSeries([flat(100), flat(100)]);
+    // A buy stop at 102 takes a stop-loss below 102 and a take-profit above it, wherever the market is.
+    run(fixtureRecord(1, series), series, open('LONG', { order_type: 'STOP', stop_price: '102', initial_stop_loss: '101', initial_take_profit: '103' }));
+    expect(() => run(fixtureRecord(1, series), series, open('LONG', { order_type: 'STOP', stop_price: '102', initial_take_profit: '101.5' }))).toThrow(expect.objectContaining({ code: 'INVALID_TAKE_PROFIT' }));
+  });
+
+  it('cancels a stop entry whose gapped fill the balance cannot pay', () => {
+    const series = fixtureSeries([flat(100), [120, 121, 119, 120], flat(120)]);
+    const record = fixtureRecord(1, series);
+    // 4650 at 50×: margin, fee and liquidation fee fit the balance at 102 (9955.56), not at the gapped 120.
+    run(record, series, open('LONG', { order_type: 'STOP', stop_price: '102', quantity: '4650', leverage: 50 }));
+    run(record, series, advance);
+    expect(record.position).toBeNull();
+    expect(record.orders).toHaveLength(0);
+    expect(record.events).toMatchObject([{ type: 'ORDER_CANCELLED', reason: 'INSUFFICIENT_BALANCE', price: null, quantity: '4650' }]);
+    expect(record.wallet).toBe(10_000);
   });
 });

@@ -4,11 +4,11 @@
  */
 import { ServiceError } from '../errors';
 import { nextBoundary } from './aggregate';
-import type { Command } from './commands';
-import { roundTo, trimmedText } from './decimal';
+import { readReason, type Command } from './commands';
+import { fixedText, roundTo, trimmedText } from './decimal';
 import { MINUTE_MS, type MinuteSeries, minuteIndex } from './market';
 import { buildReport } from './report';
-import { CURRENT_FORMAT, type EventType, type ExitReason, type Position, type SessionRecord, type Side } from './types';
+import { CURRENT_FORMAT, type EventType, type ExitReason, type Position, type Reason, type RestingOrder, type SessionRecord, type Side, type TradeEvent } from './types';
 
 export const FEE_RATE = 0.0005;
 export const INITIAL_BALANCE = 10_000;
@@ -53,8 +53,8 @@ const bad = (code: string, message: string) => new ServiceError(400, code, messa
 const cash = (v: number) => roundTo(v, 8);
 const dir = (side: Side) => (side === 'LONG' ? 1 : -1);
 
-export function priceText(record: SessionRecord, env: SimulatorEnv, price: number): string {
-  return price.toFixed(env.series.spec.priceDigits);
+export function priceText(env: SimulatorEnv, price: number): string {
+  return fixedText(price, env.series.spec.priceDigits);
 }
 
 /** Close of the last visible minute (the minute ending at the cutoff). */
@@ -89,18 +89,38 @@ function lastMinuteTime(record: SessionRecord): number {
   return (record.cutoff - MINUTE_MS) / 1000;
 }
 
-function pushEvent(record: SessionRecord, env: SimulatorEnv, type: EventType, position: Position, time: number, quantity: number | null, price: number | null, fee: number, gross: number, reason?: ExitReason): void {
+/** What an event may carry besides its figures. */
+type EventExtras = Pick<TradeEvent, 'reason' | 'orderType' | 'reasonText'>;
+
+/** The "判断依据" text of a command, kept with its event when there is one. */
+function noted(reason: Reason | undefined): EventExtras {
+  const text = reason?.text.trim() ?? '';
+  return text === '' ? {} : { reasonText: reason!.text };
+}
+
+function pushEvent(
+  record: SessionRecord,
+  env: SimulatorEnv,
+  type: EventType,
+  owner: { side: Side; id: string },
+  time: number,
+  quantity: number | null,
+  price: number | null,
+  fee: number,
+  gross: number,
+  extras: EventExtras = {},
+): void {
   record.events.push({
     id: nextId(record, 'evt'),
     type,
-    side: position.side,
+    side: owner.side,
     time,
     quantity: quantity === null ? null : trimmedText(quantity),
-    price: price === null ? null : priceText(record, env, price),
+    price: price === null ? null : priceText(env, price),
     fee: roundTo(fee, 8),
     gross: roundTo(gross, 8),
-    positionId: position.id,
-    ...(reason ? { reason } : {}),
+    positionId: owner.id,
+    ...extras,
   });
 }
 
@@ -133,7 +153,17 @@ function requireFunds(record: SessionRecord, margin: number, fee: number, exitFe
   if (margin + fee + exitFee > availableBalance(record) + 1e-9) throw bad('INSUFFICIENT_BALANCE', '可用余额不足。');
 }
 
-function openPosition(record: SessionRecord, env: SimulatorEnv, side: Side, quantity: number, price: number, leverage: number, stopLoss: number | null, takeProfit: number | null, time: number): Position {
+interface Entry {
+  side: Side;
+  quantity: number;
+  leverage: number;
+  stopLoss: number | null;
+  takeProfit: number | null;
+  reason: Reason;
+}
+
+function openPosition(record: SessionRecord, env: SimulatorEnv, entry: Entry, price: number, time: number, extras: EventExtras = {}): Position {
+  const { side, quantity, leverage, stopLoss, takeProfit } = entry;
   const notional = quantity * price;
   const fee = notional * FEE_RATE;
   const position: Position = {
@@ -153,29 +183,35 @@ function openPosition(record: SessionRecord, env: SimulatorEnv, side: Side, quan
     gross: 0,
     mfe: 0,
     mae: 0,
+    tag: entry.reason.tags[0] ?? null,
   };
   record.wallet = cash(record.wallet - fee);
   record.fees = cash(record.fees + fee);
   record.position = position;
-  pushEvent(record, env, 'OPEN', position, time, quantity, price, fee, 0);
+  pushEvent(record, env, 'OPEN', position, time, quantity, price, fee, 0, { ...noted(entry.reason), ...extras });
   return position;
 }
 
-/** Closes `quantity` of the position at price; a full close records the trade. */
-function closePart(record: SessionRecord, env: SimulatorEnv, quantity: number, price: number, time: number, reason: ExitReason): void {
+/**
+ * Closes `quantity` of the position at price; a full close records the trade. A liquidation takes
+ * exactly the margin, and its fee never more than the wallet still holds, so the wallet never ends
+ * below zero (the liquidation price itself is only rounded for display).
+ */
+function closePart(record: SessionRecord, env: SimulatorEnv, quantity: number, price: number, time: number, reason: ExitReason, why?: Reason): void {
   const position = record.position;
   if (!position) return;
   const full = quantity >= position.quantity - 1e-12;
   const q = full ? position.quantity : quantity;
-  const gross = (price - position.averagePrice) * q * dir(position.side);
-  const fee = q * price * FEE_RATE;
+  const liquidated = reason === 'LIQUIDATION';
+  const gross = liquidated ? -position.margin : (price - position.averagePrice) * q * dir(position.side);
+  const fee = liquidated ? Math.min(q * price * FEE_RATE, Math.max(0, record.wallet - position.margin)) : q * price * FEE_RATE;
   record.wallet = cash(record.wallet + gross - fee);
   record.fees = cash(record.fees + fee);
   position.gross = cash(position.gross + gross);
   position.fees = cash(position.fees + fee);
   sample(position, price);
-  const type: EventType = full ? (reason === 'LIQUIDATION' ? 'LIQUIDATION' : 'FULL_CLOSE') : 'REDUCE_POSITION';
-  pushEvent(record, env, type, position, time, q, price, fee, gross, full ? reason : undefined);
+  const type: EventType = full ? (liquidated ? 'LIQUIDATION' : 'FULL_CLOSE') : 'REDUCE_POSITION';
+  pushEvent(record, env, type, position, time, q, price, fee, gross, { ...(full ? { reason } : {}), ...noted(why) });
   if (!full) {
     position.margin = cash(position.margin * (1 - q / position.quantity));
     position.quantity = roundTo(position.quantity - q, 8);
@@ -193,6 +229,10 @@ function closePart(record: SessionRecord, env: SimulatorEnv, quantity: number, p
     openedAt: position.openedAt,
     closedAt: time,
     exitReason: reason,
+    tag: position.tag ?? null,
+    walletAfter: record.wallet,
+    stopLoss: position.stopLoss,
+    takeProfit: position.takeProfit,
   });
   record.position = null;
 }
@@ -211,22 +251,56 @@ function initialRiskOf(position: Position): number | null {
   return riskAt(position.side, position.riskQuantity, position.riskEntry, position.initialStop);
 }
 
-/** One revealed minute: resting order, stop, liquidation, take-profit, excursions. */
+/**
+ * Where a resting entry fills in a minute, or null when the minute does not reach its price. One touch
+ * rule for every resting price: reaching it is enough. A limit entry rests on the far side of the market
+ * and a gap past it fills at the (better) open; a stop entry rests on the near side of a breakout and a
+ * gap past it fills at the (worse) open.
+ */
+export function entryFill(order: Pick<RestingOrder, 'side' | 'orderType' | 'price'>, open: number, high: number, low: number): number | null {
+  const buysLow = (order.side === 'LONG') === (order.orderType === 'LIMIT');
+  if (buysLow) return low <= order.price ? Math.min(order.price, open) : null;
+  return high >= order.price ? Math.max(order.price, open) : null;
+}
+
+/**
+ * Fills a triggered entry at `fill`. A stop entry that gapped beyond its price costs more than its
+ * reserve: when the balance cannot pay margin, fee and a liquidation at that price, it is cancelled
+ * instead (event ORDER_CANCELLED), so no position is ever opened that could end below zero.
+ */
+function fillEntry(record: SessionRecord, env: SimulatorEnv, order: RestingOrder, fill: number, time: number): boolean {
+  const notional = order.quantity * fill;
+  const margin = notional / order.leverage;
+  const fee = notional * FEE_RATE;
+  if (margin + fee + liquidationFee(order.side, notional, margin) > availableBalance(record) + 1e-9) {
+    pushEvent(record, env, 'ORDER_CANCELLED', order, time, order.quantity, null, 0, 0, { reason: 'INSUFFICIENT_BALANCE', orderType: order.orderType });
+    return false;
+  }
+  const entry: Entry = { ...order, reason: readReason(order.command.reason) };
+  openPosition(record, env, entry, fill, time, order.orderType === 'STOP' ? { orderType: 'STOP' } : {});
+  return true;
+}
+
+/**
+ * One revealed minute: resting entry, stop, liquidation, take-profit, excursions. The order of prices
+ * inside a minute is unknown, so the adverse extreme is taken to come first: the stop-loss wins when one
+ * minute reaches both levels, and in the minute a limit entry fills (its favourable extreme may have
+ * traded before it) neither the take-profit nor the favourable extreme counts.
+ */
 function stepMinute(record: SessionRecord, env: SimulatorEnv, i: number): void {
   const s = env.series;
   const o = s.open[i];
   const h = s.high[i];
   const l = s.low[i];
   const time = (s.start + i * MINUTE_MS) / 1000;
-  let filledNow = false;
+  let entered: RestingOrder['orderType'] | null = null;
   const order = record.orders[0];
   if (!record.position && order) {
-    const through = order.side === 'LONG' ? l < order.limitPrice : h > order.limitPrice;
-    if (through) {
+    const fill = entryFill(order, o, h, l);
+    if (fill !== null) {
       record.orders.shift();
-      const price = order.side === 'LONG' ? Math.min(order.limitPrice, o) : Math.max(order.limitPrice, o);
-      openPosition(record, env, order.side, order.quantity, price, order.leverage, order.stopLoss, order.takeProfit, time);
-      filledNow = true;
+      if (!fillEntry(record, env, order, fill, time)) return;
+      entered = order.orderType;
     }
   }
   const p = record.position;
@@ -239,30 +313,26 @@ function stepMinute(record: SessionRecord, env: SimulatorEnv, i: number): void {
   const stopHit = p.stopLoss !== null && (worst - p.stopLoss) * d <= 0;
   const liqHit = (worst - liq) * d <= 0;
   if (stopHit || liqHit) {
-    // Price moving against the position meets the nearer level first.
-    const stopFirst = stopHit && (!liqHit || (p.stopLoss! - liq) * d >= 0);
-    if (stopFirst) {
-      const fill = p.side === 'LONG' ? Math.min(p.stopLoss!, o) : Math.max(p.stopLoss!, o);
-      closePart(record, env, p.quantity, fill, time, 'STOP_LOSS');
-    } else {
-      closePart(record, env, p.quantity, roundTo(liq, 8), time, 'LIQUIDATION');
-    }
+    // Price moving against the position meets the nearer level first; a stop whose fill gapped past
+    // the liquidation price is a liquidation.
+    const fill = stopHit ? (p.side === 'LONG' ? Math.min(p.stopLoss!, o) : Math.max(p.stopLoss!, o)) : liq;
+    if (stopHit && (fill - liq) * d >= 0) closePart(record, env, p.quantity, fill, time, 'STOP_LOSS');
+    else closePart(record, env, p.quantity, liq, time, 'LIQUIDATION');
     return;
   }
-  if (!filledNow && p.takeProfit !== null && (best - p.takeProfit) * d >= 0) {
-    // The order inside the minute is unknown: as for the stop, the adverse extreme is taken to have
-    // come first, so it counts, and the favourable side counts up to the fill.
+  if (entered !== 'LIMIT' && p.takeProfit !== null && (best - p.takeProfit) * d >= 0) {
+    // The adverse extreme is taken to have come first, so it counts, and the favourable side counts
+    // up to the fill.
     sample(p, worst);
     const fill = p.side === 'LONG' ? Math.max(p.takeProfit, o) : Math.min(p.takeProfit, o);
     closePart(record, env, p.quantity, fill, time, 'TAKE_PROFIT');
     return;
   }
-  if (filledNow) {
-    // The adverse extreme came after the fill; the favourable one may have come before it (the reading
-    // that also skips the take-profit in this minute).
+  if (entered === 'LIMIT') {
     sample(p, worst);
     return;
   }
+  // After a stop entry's fill the favourable extreme was still ahead of it; the adverse one counts as ever.
   sample(p, h);
   sample(p, l);
 }
@@ -281,22 +351,27 @@ export function applyCommand(record: SessionRecord, command: Command, env: Simul
     case 'OPEN': {
       if (record.position) throw bad('POSITION_EXISTS', '已有持仓，请使用加仓或减仓。');
       if (record.orders.length > 0) throw bad('ORDER_PENDING', '已有挂单，请先撤单。');
-      const reference = command.limitPrice ?? price;
-      if (command.limitPrice !== null && (command.limitPrice - price) * dir(command.side) >= 0) {
+      const entryPrice = command.entryPrice;
+      const reference = entryPrice ?? price;
+      if (command.orderType === 'LIMIT' && (reference - price) * dir(command.side) >= 0) {
         throw bad('LIMIT_MARKETABLE', command.side === 'LONG' ? '限价买入价须低于当前价格。' : '限价卖出价须高于当前价格。');
+      }
+      if (command.orderType === 'STOP' && (reference - price) * dir(command.side) <= 0) {
+        throw bad('STOP_WRONG_SIDE', command.side === 'LONG' ? '买入止损单的触发价须高于当前价格。' : '卖出止损单的触发价须低于当前价格。');
       }
       checkLevels(command.side, reference, command.stopLoss, command.takeProfit);
       const notional = command.quantity * reference;
       const margin = notional / command.leverage;
       const fee = notional * FEE_RATE;
       requireFunds(record, margin, fee, liquidationFee(command.side, notional, margin));
-      if (command.limitPrice === null) {
-        openPosition(record, env, command.side, command.quantity, price, command.leverage, command.stopLoss, command.takeProfit, time);
+      if (command.orderType === 'MARKET' || entryPrice === null) {
+        openPosition(record, env, command, price, time);
       } else {
         record.orders.push({
           id: nextId(record, 'ord'),
           side: command.side,
-          limitPrice: command.limitPrice,
+          orderType: command.orderType,
+          price: entryPrice,
           leverage: command.leverage,
           quantity: command.quantity,
           stopLoss: command.stopLoss,
@@ -320,17 +395,17 @@ export function applyCommand(record: SessionRecord, command: Command, env: Simul
       p.fees = cash(p.fees + fee);
       record.wallet = cash(record.wallet - fee);
       record.fees = cash(record.fees + fee);
-      pushEvent(record, env, 'ADD_POSITION', p, time, command.quantity, price, fee, 0);
+      pushEvent(record, env, 'ADD_POSITION', p, time, command.quantity, price, fee, 0, noted(command.reason));
       break;
     }
     case 'REDUCE': {
       const p = requirePosition(record);
       if (command.quantity > p.quantity + 1e-12) throw bad('REDUCE_TOO_LARGE', '减仓数量超过持仓数量。');
-      closePart(record, env, command.quantity, price, time, 'MANUAL');
+      closePart(record, env, command.quantity, price, time, 'MANUAL', command.reason);
       break;
     }
     case 'CLOSE':
-      closePart(record, env, requirePosition(record).quantity, price, time, 'MANUAL');
+      closePart(record, env, requirePosition(record).quantity, price, time, 'MANUAL', command.reason);
       break;
     case 'PROTECTION': {
       const p = requirePosition(record);
@@ -346,7 +421,7 @@ export function applyCommand(record: SessionRecord, command: Command, env: Simul
         checkLevels(p.side, price, null, command.value);
         p.takeProfit = command.value;
       }
-      pushEvent(record, env, command.field === 'stop_loss' ? 'STOPLOSS_UPDATE' : 'TAKEPROFIT_UPDATE', p, time, null, command.value, 0, 0);
+      pushEvent(record, env, command.field === 'stop_loss' ? 'STOPLOSS_UPDATE' : 'TAKEPROFIT_UPDATE', p, time, null, command.value, 0, 0, noted(command.reason));
       break;
     }
     case 'CANCEL_ORDER': {
@@ -396,7 +471,7 @@ export function previewCommand(record: SessionRecord, command: Command, env: Sim
   const position = record.position;
   switch (command.action) {
     case 'OPEN': {
-      const entry = command.limitPrice ?? price;
+      const entry = command.entryPrice ?? price;
       const notional = command.quantity * entry;
       return { notional: cash(notional), initialRisk: riskAt(command.side, command.quantity, entry, command.stopLoss), fee: cash(notional * FEE_RATE), margin: cash(notional / command.leverage) };
     }

@@ -1,7 +1,7 @@
 /** SQLite tables of blind practice and their queries. Session state is one JSON document per session. */
 import type { Database } from 'better-sqlite3';
 import { applyMigrations, type Migration } from '../db';
-import type { SessionRecord } from './types';
+import type { RestingOrder, SessionRecord } from './types';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS blind_sessions (
@@ -78,6 +78,19 @@ const MIGRATIONS: readonly Migration[] = [
 /** How a key the stored requests no longer hold is found in the log (its plan is checked by the tests). */
 export const LOGGED_KEY_QUERY = 'SELECT session_id FROM blind_command_log WHERE user_id = ? AND request_key = ? LIMIT 1';
 
+/**
+ * A stored session document. Resting orders stored before stop entries existed are limit orders that
+ * kept their price as `limitPrice`.
+ */
+function readRecord(doc: string): SessionRecord {
+  const record = JSON.parse(doc) as SessionRecord;
+  record.orders = record.orders.map((o) => {
+    const old = o as RestingOrder & { limitPrice?: number };
+    return { ...o, orderType: o.orderType ?? 'LIMIT', price: o.price ?? old.limitPrice ?? 0 };
+  });
+  return record;
+}
+
 /** Stored answers kept per user; older keys stay known through the command log and get the current state. */
 const KEPT_ANSWERS = 100;
 
@@ -122,12 +135,12 @@ export class BlindStore {
   /** The user's session, or null (another user's session reads as absent). */
   session(userId: number, id: string): SessionRecord | null {
     const row = this.db.prepare('SELECT doc FROM blind_sessions WHERE id = ? AND user_id = ?').get(id, userId) as { doc: string } | undefined;
-    return row ? (JSON.parse(row.doc) as SessionRecord) : null;
+    return row ? readRecord(row.doc) : null;
   }
 
   sessionsOf(userId: number, limit: number): SessionRecord[] {
     const rows = this.db.prepare('SELECT doc FROM blind_sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?').all(userId, limit) as Array<{ doc: string }>;
-    return rows.map((r) => JSON.parse(r.doc) as SessionRecord);
+    return rows.map((r) => readRecord(r.doc));
   }
 
   /** Whether the user has any session on the symbol. */

@@ -1,7 +1,9 @@
 /** The stored shape of one blind practice session (kept as one JSON document per session). */
 
 export type Side = 'LONG' | 'SHORT';
-export type EventType = 'OPEN' | 'ADD_POSITION' | 'REDUCE_POSITION' | 'FULL_CLOSE' | 'LIQUIDATION' | 'STOPLOSS_UPDATE' | 'TAKEPROFIT_UPDATE';
+export type OrderType = 'MARKET' | 'LIMIT' | 'STOP';
+/** `ORDER_CANCELLED`: a triggered stop entry the balance could not pay at its (gapped) fill price. */
+export type EventType = 'OPEN' | 'ADD_POSITION' | 'REDUCE_POSITION' | 'FULL_CLOSE' | 'LIQUIDATION' | 'STOPLOSS_UPDATE' | 'TAKEPROFIT_UPDATE' | 'ORDER_CANCELLED';
 export type ExitReason = 'MANUAL' | 'STOP_LOSS' | 'TAKE_PROFIT' | 'LIQUIDATION' | 'FINISH';
 
 /** Current session format; older sessions answer `continuable: false` until upgraded. */
@@ -30,12 +32,16 @@ export interface Position {
   gross: number;
   mfe: number;
   mae: number;
+  /** The judgement tag of the entry, or null. */
+  tag?: string | null;
 }
 
 export interface RestingOrder {
   id: string;
   side: Side;
-  limitPrice: number;
+  orderType: 'LIMIT' | 'STOP';
+  /** The price it rests at: the limit price, or the trigger price of a stop entry. */
+  price: number;
   leverage: number;
   quantity: number;
   stopLoss: number | null;
@@ -56,7 +62,11 @@ export interface TradeEvent {
   fee: number;
   gross: number;
   positionId: string;
-  reason?: ExitReason;
+  reason?: ExitReason | 'INSUFFICIENT_BALANCE';
+  /** An entry that rested first ("LIMIT" or "STOP") and filled when a minute reached its price. */
+  orderType?: 'LIMIT' | 'STOP';
+  /** The "判断依据" text of the command that made the event, when it had one. */
+  reasonText?: string;
 }
 
 export interface Note {
@@ -78,6 +88,13 @@ export interface ClosedTrade {
   openedAt: number;
   closedAt: number;
   exitReason: ExitReason;
+  /** The judgement tag chosen at entry ("trend", "range", …), or null. */
+  tag?: string | null;
+  /** Wallet right after the close (absent in trades recorded before it was kept). */
+  walletAfter?: number;
+  /** The levels the position had when it closed. */
+  stopLoss?: number | null;
+  takeProfit?: number | null;
 }
 
 export interface Report {
