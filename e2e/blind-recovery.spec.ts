@@ -29,7 +29,7 @@ test('a commit lost after the service applied it is recovered once after a resta
   const price = await marketPrice(page);
 
   await tradeButton(page).click();
-  await page.getByLabel('数量', { exact: true }).fill(quantityFor(800, price));
+  await page.getByLabel('数量', { exact: true }).fill(await quantityFor(page, 800, price));
   await expect(page.getByRole('button', { name: '买入开多' })).toBeEnabled();
   const sessionId = lastSessionId(paths); // the previews named it
   await addFault(app.serviceOrigin, { kind: 'drop-after-apply', path: `/blind-training/v2/api/sessions/${sessionId}/commands`, method: 'POST' });

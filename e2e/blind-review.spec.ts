@@ -3,7 +3,7 @@
 import { expect, test, type Page, type WebSocket } from '@playwright/test';
 import { launchApp, type LaunchedApp } from './support/app';
 import { signInAsDemo } from './support/signIn';
-
+import { marketPrice, quantityFor } from './blind-support';
 
 let app: LaunchedApp;
 
@@ -63,8 +63,9 @@ async function startSession(page: Page): Promise<void> {
 /** A small long at market through the trade page, held for two bars of 1m, then closed. */
 async function tradeOnce(page: Page): Promise<void> {
   await page.getByRole('button', { name: '1m', exact: true }).click();
+  const price = await marketPrice(page);
   await page.getByRole('button', { name: '交易详情' }).click();
-  await page.getByLabel('数量', { exact: true }).fill('0.01');
+  await page.getByLabel('数量', { exact: true }).fill(await quantityFor(page, 20, price));
   const buy = page.getByRole('button', { name: '买入开多', exact: true });
   await expect(buy).toBeEnabled();
   await buy.click();

@@ -41,9 +41,16 @@ export function trimmed(text: string): string {
   return text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
 }
 
-/** A quantity worth about `notional` at the price. */
-export function quantityFor(notional: number, price: string): string {
-  return (notional / Number(price)).toFixed(4);
+/**
+ * A quantity worth about `notional` at the price, a whole multiple of the quantity step the open trade
+ * page shows under "数量" ("步长 0.001").
+ */
+export async function quantityFor(page: Page, notional: number, price: string): Promise<string> {
+  const hint = (await page.getByText(/^步长 /).first().textContent()) ?? '';
+  const step = /^步长 (\S+)$/.exec(hint)?.[1];
+  if (!step) throw new Error(`no quantity step in ${JSON.stringify(hint)}`);
+  const digits = (step.split('.')[1] ?? '').length;
+  return (Math.max(1, Math.round(notional / Number(price) / Number(step))) * Number(step)).toFixed(digits);
 }
 
 /** The levels the chart summary names ("均价 101.5；SL 99"). */

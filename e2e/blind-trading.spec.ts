@@ -62,7 +62,7 @@ test('a session traded from start to report', async ({ page }) => {
   await expect(page.getByRole('heading', { name: '交易详情' })).toBeVisible();
   await expect(button(page, '买入开多')).toBeDisabled();
   await expect(button(page, '卖出开空')).toBeDisabled();
-  const quantity = quantityFor(1000, price);
+  const quantity = await quantityFor(page, 1000, price);
   await page.getByLabel('数量', { exact: true }).fill(quantity);
   // Both sides are previewed 300 ms after the last edit.
   await expect(page.getByText(/^名义价值 /)).toHaveCount(2);
@@ -144,7 +144,7 @@ test('a session traded from start to report', async ({ page }) => {
   await expect(page.getByRole('heading', { name: '交易详情' })).toBeVisible();
   await expect(page.getByText(`价格 ${trimmed(tapped)}`, { exact: true })).toBeVisible();
   await expect(page.getByLabel('委托价格', { exact: true })).toHaveValue(tapped);
-  await page.getByLabel('数量', { exact: true }).fill(quantityFor(500, tapped));
+  await page.getByLabel('数量', { exact: true }).fill(await quantityFor(page, 500, tapped));
   // Below the market only a long rests, above it only a short: one side is previewed.
   await expect(page.getByText(/^名义价值 /)).toHaveCount(1);
   const side = (await button(page, '买入开多').isEnabled()) ? '买入开多' : '卖出开空';

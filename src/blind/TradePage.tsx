@@ -26,12 +26,13 @@ const LEVERAGES = Array.from({ length: 50 }, (_, i) => i + 1);
 const SIDE_TEXT: Record<Side, string> = { LONG: '买入开多', SHORT: '卖出开空' };
 const SIDE_COLOR: Record<Side, string> = { LONG: BADGE_COLORS.gain, SHORT: BADGE_COLORS.loss };
 
-function NumberField(props: { form: OrderForm; field: FormField; label: string }) {
-  const { form, field, label } = props;
+function NumberField(props: { form: OrderForm; field: FormField; label: string; hint?: string }) {
+  const { form, field, label, hint } = props;
   return (
     <TextField
       size="small"
       label={label}
+      helperText={hint}
       value={form[field]}
       onChange={(e) => form.setField(field, e.target.value)}
       disabled={form.submitting}
@@ -53,6 +54,8 @@ export function OrderPanel({ form, screen }: { form: OrderForm; screen: BlindScr
   const flat = position === null;
   const busy = form.submitting;
   const live = isLive(session);
+  const step = session.instrument.quantityStep;
+  const quantityHint = step === '' ? undefined : `步长 ${step}`;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
       <Typography variant="body2" color="text.secondary">
@@ -91,7 +94,7 @@ export function OrderPanel({ form, screen }: { form: OrderForm; screen: BlindScr
           </ToggleButtonGroup>
           {form.orderType === 'LIMIT' ? <NumberField form={form} field="limitPrice" label="委托价格" /> : null}
           <Row>
-            <NumberField form={form} field="quantity" label="数量" />
+            <NumberField form={form} field="quantity" label="数量" hint={quantityHint} />
             <TextField select size="small" label="杠杆" value={form.leverage} onChange={(e) => form.setLeverage(Number(e.target.value))} disabled={busy}>
               {LEVERAGES.map((n) => (
                 <MenuItem key={n} value={n}>
@@ -106,7 +109,7 @@ export function OrderPanel({ form, screen }: { form: OrderForm; screen: BlindScr
           <Typography variant="body1" sx={{ fontWeight: 600 }}>
             {positionSummary(session)}
           </Typography>
-          <NumberField form={form} field="quantity" label="数量" />
+          <NumberField form={form} field="quantity" label="数量" hint={quantityHint} />
         </>
       )}
       <Row>

@@ -59,7 +59,7 @@ describe('order panel against the reference service', () => {
     const stop = priceAway(s.market.price, -0.01, s.instrument.priceStep);
     form.setLeverage(5);
     form.setField('stopLoss', ` ${stop} `);
-    form.setField('quantity', ` ${quantityFor(1000, s.market.price)} `);
+    form.setField('quantity', ` ${quantityFor(1000, s)} `);
     await settle();
     // The short side's stop lies below the price, so the service refuses that side only.
     expect([...form.previews.keys()]).toEqual(['LONG']);
@@ -95,7 +95,7 @@ describe('order panel against the reference service', () => {
     const s = device.repo.session!;
     const price = priceAway(s.market.price, -0.05, s.instrument.priceStep);
     const first = formOn(device, price);
-    first.form.setField('quantity', quantityFor(500, price));
+    first.form.setField('quantity', quantityFor(500, { ...s, market: { ...s.market, price } }));
     await first.settle();
     // Below the market a long rests; a short there would fill at once.
     expect([...first.form.previews.keys()]).toEqual(['LONG']);

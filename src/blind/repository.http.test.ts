@@ -57,7 +57,7 @@ function marketOpen(device: Device, stopFraction: number | null = null) {
     side: 'LONG',
     orderType: 'MARKET',
     leverage: 5,
-    quantity: ` ${quantityFor(1000, s.market.price)} `,
+    quantity: ` ${quantityFor(1000, s)} `,
     stopLoss: stopFraction === null ? '' : priceAway(s.market.price, stopFraction, s.instrument.priceStep),
     takeProfit: '',
     tag: 'trend',

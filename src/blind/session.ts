@@ -73,7 +73,8 @@ export interface BlindSession {
   /** `chartCutoff`, else `cutoff` (epoch ms). */
   visibleCutoff: number;
   cutoff: number;
-  instrument: { base: string; priceStep: string; listTime: number };
+  /** `quantityStep`: quantities must be whole multiples of it ("" when the service sends none). */
+  instrument: { base: string; priceStep: string; quantityStep: string; listTime: number };
   market: { price: string | null; mark: string | null };
   position: BlindPosition | null;
   account: BlindAccount;
@@ -180,7 +181,7 @@ export function readSession(value: unknown): BlindSession {
     bars,
     visibleCutoff,
     cutoff: readNumber(o.cutoff),
-    instrument: { base: textOf(instrument.base), priceStep: textOf(instrument.priceStep), listTime: readNumber(instrument.listTime) },
+    instrument: { base: textOf(instrument.base), priceStep: textOf(instrument.priceStep), quantityStep: textOf(instrument.quantityStep), listTime: readNumber(instrument.listTime) },
     market: { price: textOrNull(market.price), mark: textOrNull(market.mark) },
     position: readPosition(o.position),
     account: {

@@ -76,7 +76,7 @@ function nextCommand(device: Device, rnd: () => number): { kind: string; run: ()
       side: rnd() < 0.5 ? 'LONG' : 'SHORT',
       orderType: 'MARKET',
       leverage: 3,
-      quantity: quantityFor(500, s.market.price),
+      quantity: quantityFor(500, s),
       stopLoss: '',
       takeProfit: '',
       tag: 'trend',

@@ -236,8 +236,11 @@ export function priceAway(reference: string | null, fraction: number, priceStep:
   return (Number(reference) * (1 + fraction)).toFixed(digits);
 }
 
-export function quantityFor(notional: number, price: string | null): string {
-  return (notional / Number(price)).toFixed(3);
+/** A quantity worth about `notional` at the price, a whole multiple of the instrument's quantity step. */
+export function quantityFor(notional: number, s: { market: { price: string | null }; instrument: { quantityStep: string } }): string {
+  const step = s.instrument.quantityStep;
+  const digits = (step.split('.')[1] ?? '').length;
+  return (Math.max(1, Math.round(notional / Number(s.market.price) / Number(step))) * Number(step)).toFixed(digits);
 }
 
 /** Resolves once the condition holds: checked at once and after every notification of the repository. */
