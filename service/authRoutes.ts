@@ -6,7 +6,7 @@ import { checkCodeFormat, checkEmail, checkNewPassword, codeRefusal, loginThrott
 import type { ServiceContext } from './context';
 import { ServiceError } from './errors';
 import { KnownDevices } from './knownDevices';
-import { ADDRESS_FAILURES, CLIENT_FAILURES, DEVICE_FAILURES, LoginThrottle, type Bucket } from './loginThrottle';
+import { ADDRESS_FAILURES, clientBucket, DEVICE_FAILURES, LoginThrottle, type Bucket } from './loginThrottle';
 import { MailCodes, MailDeliveryError, type CodePurpose } from './mailCodes';
 import { hashPassword, verifyPassword } from './secrets';
 import { SESSION_COOKIE, SESSION_LIFETIME_MS, SessionStore } from './sessions';
@@ -95,13 +95,14 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   /**
    * The buckets a sign-in attempt counts against: a device that signed in to the account before
    * only against its own, so a stranger's failures never pause the owner's device; any other
-   * attempt against the address and the client it comes from.
+   * attempt against the address and the client it comes from (see clientBucket).
    */
   function loginBuckets(request: FastifyRequest, email: string, account: Account | null, deviceId: string | null): Bucket[] {
     if (account && deviceId && devices.isKnown(account.id, deviceId)) {
       return [{ key: `login-device:${account.id}:${KnownDevices.bucketId(deviceId)}`, free: DEVICE_FAILURES }];
     }
-    return [addressBucket(email), { key: `login-client:${request.ip}`, free: CLIENT_FAILURES }];
+    const client = clientBucket(request.ip);
+    return client ? [addressBucket(email), client] : [addressBucket(email)];
   }
 
   function signIn(request: FastifyRequest, reply: FastifyReply, account: Account, deviceId: string | null): void {

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 const KEEP_MS = 24 * 60 * 60 * 1000;
 
 /**
- * Timestamped events per bucket ("mail:a@x.cn", "login-client:127.0.0.1"), the raw material of the
+ * Timestamped events per bucket ("mail:a@x.cn", "login-client:192.0.2.7"), the raw material of the
  * rolling-window limits. Times come from the service clock, so tests move them.
  */
 export class EventLog {

@@ -1,6 +1,7 @@
 // Throttled sign-in against the real service, time moved through its clock.
+import { networkInterfaces } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pauseAfter } from './loginThrottle';
+import { CLIENT_FAILURES, clientBucket, pauseAfter } from './loginThrottle';
 import { startTestService, type Reply, type TestService } from './testing';
 
 let clock = Date.parse('2026-03-01T08:00:00Z');
@@ -30,6 +31,49 @@ describe('the pause after failed sign-ins', () => {
     [30, 900_000],
   ])('after %i failures with five free ones is %i ms', (failures, pause) => {
     expect(pauseAfter(failures, 5)).toBe(pause);
+  });
+});
+
+describe('the client bucket', () => {
+  it.each([
+    ['127.0.0.1', false],
+    ['127.8.9.10', false],
+    ['::1', false],
+    ['::ffff:127.0.0.1', false],
+    ['192.0.2.7', true],
+    ['::ffff:192.0.2.7', true],
+    ['fd00::2', true],
+    ['1270::1', true],
+  ])('for a peer at %s counts: %s', (ip, counts) => {
+    expect(clientBucket(ip)).toEqual(counts ? { key: `login-client:${ip}`, free: CLIENT_FAILURES } : null);
+  });
+});
+
+// An address of this machine that is not loopback, for a client the service sees as another machine.
+const outsideAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i !== undefined && i.family === 'IPv4' && !i.internal)?.address;
+
+describe.skipIf(outsideAddress === undefined)('a client of another address', () => {
+  let wide: TestService;
+  beforeEach(async () => {
+    // A wildcard bind, reached at the machine's outside address: the service sees a distinct client.
+    wide = await startTestService({ now: () => clock, host: '0.0.0.0', devOutbox: false });
+  });
+  afterEach(() => wide.stop());
+
+  it('is paused after twenty failures across addresses, unknown ones included', async () => {
+    const at = `http://${outsideAddress}:${wide.service.port}`;
+    const attempt = (email: string, password: string) =>
+      fetch(`${at}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password, deviceId: NEW_DEVICE }) });
+    const started = clock;
+    for (let i = 0; i < 20; i++) expect((await attempt(`nobody${i}@example.com`, 'a guess')).status).toBe(400);
+    const next = await attempt('demo@vorlek.local', 'vorlek-demo-2026');
+    expect([next.status, next.headers.get('retry-after')]).toEqual([429, '60']);
+    // The same failures count for nobody who comes over loopback.
+    expect((await wide.call('POST', '/api/auth/login', { email: 'demo@vorlek.local', password: 'vorlek-demo-2026', deviceId: NEW_DEVICE })).status).toBe(200);
+    clock = started + 60_000;
+    expect((await attempt('demo@vorlek.local', 'vorlek-demo-2026')).status).toBe(200);
   });
 });
 
@@ -81,14 +125,10 @@ describe('login throttling', () => {
     expect(statuses).toEqual([...Array(5).fill(400), ...Array(7).fill(429)]);
   });
 
-  it('pauses one client after twenty failures across addresses, unknown ones included', async () => {
-    const started = clock;
-    for (let i = 0; i < 20; i++) {
-      expect((await login(`nobody${i}@example.com`, 'a guess', STRANGER_DEVICE)).status).toBe(400);
+  it('lets failures on many addresses from this machine pause nobody else’s first sign-in on a new device', async () => {
+    for (let i = 0; i < 25; i++) {
+      expect((await login(`random${i}@example.com`, 'a guess', STRANGER_DEVICE)).status).toBe(400);
     }
-    const next = await login('demo@vorlek.local', 'vorlek-demo-2026', NEW_DEVICE);
-    expect([next.status, next.retryAfter]).toEqual([429, '60']);
-    clock = started + 60_000;
     expect((await login('demo@vorlek.local', 'vorlek-demo-2026', NEW_DEVICE)).status).toBe(200);
   });
 

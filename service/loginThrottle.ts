@@ -16,6 +16,21 @@ export interface Bucket {
   free: number;
 }
 
+/** Whether a peer address is this machine's own: every caller through the device host arrives so. */
+export function isLoopbackAddress(ip: string): boolean {
+  return ip === '::1' || /^(::ffff:)?127\./.test(ip);
+}
+
+/**
+ * The bucket of the client address an attempt comes from, or none from a loopback address: there
+ * every caller of the machine shares one address, so the bucket could not tell a stranger from the
+ * owner and would let any local script pause everyone's sign-in on a new device. The address and
+ * device buckets still hold there.
+ */
+export function clientBucket(ip: string): Bucket | null {
+  return isLoopbackAddress(ip) ? null : { key: `login-client:${ip}`, free: CLIENT_FAILURES };
+}
+
 /** The pause that follows the n-th failure of a bucket with `free` failures before any pause. */
 export function pauseAfter(failures: number, free: number): number {
   if (failures < free) return 0;
