@@ -223,6 +223,35 @@ describe('mailed codes', () => {
   });
 });
 
+describe('code mails per client', () => {
+  let capped: TestService;
+  let now = Date.parse('2026-03-01T08:00:00Z');
+  beforeAll(async () => {
+    capped = await startTestService({ now: () => now, clientMailLimit: 3 });
+  });
+  afterAll(() => capped.stop());
+  const post = (path: string, body: Record<string, string>) => capped.call('POST', path, { password: 'correct horse', deviceId: 'd'.repeat(48), ...body });
+
+  it('caps registrations and reset mails of one client in any hour, parallel ones too, saying when to try again', async () => {
+    const replies = await Promise.all(['a', 'b', 'c', 'd', 'e'].map((n) => post('/api/auth/register', { email: `${n}@client.example` })));
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 200, 200, 429, 429]);
+    const refused = replies.find((r) => r.status === 429)!;
+    expect(errorOf(refused)).toEqual({ code: 'client_mail_limit', error: '验证码请求过多，已达每小时上限，请 60 分钟后再试。' });
+    expect(refused.retryAfter).toBe('3600');
+    expect((await capped.outbox()).length).toBe(3);
+    // A reset mail counts alike, whether or not the address has an account.
+    now += 30 * 60_000;
+    expect((await post('/api/auth/forgot-password', { email: 'nobody@client.example' })).status).toBe(429);
+    // A resend goes to a registration already counted.
+    const pending = (await capped.outbox())[0].to;
+    expect((await post('/api/auth/resend', { email: pending })).status).toBe(200);
+    // An hour after them the three have left the window.
+    now += 30 * 60_000;
+    expect((await post('/api/auth/forgot-password', { email: 'nobody@client.example' })).status).toBe(200);
+    expect((await post('/api/auth/register', { email: 'f@client.example' })).status).toBe(200);
+  });
+});
+
 describe('login and password reset', () => {
   it('gives one answer for a wrong password and an unknown address', async () => {
     const wrong = await login('demo@vorlek.local', 'not the password');

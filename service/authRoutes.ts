@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asObject, textOf } from '../src/base/json';
 import { AccountStore, normalizeEmail } from './accounts';
 import type { Account } from './accounts';
-import { checkCodeFormat, checkEmail, checkNewPassword, codeRefusal, loginThrottled, mailFailed, mailRefusal } from './authRules';
+import { checkCodeFormat, checkEmail, checkNewPassword, clientMailLimited, codeRefusal, loginThrottled, mailFailed, mailRefusal } from './authRules';
+import type { ClientMailCap } from './clientMailCap';
 import type { ServiceContext } from './context';
 import { ServiceError } from './errors';
 import { KnownDevices } from './knownDevices';
@@ -17,6 +18,8 @@ export interface AuthDeps {
   accounts: AccountStore;
   sessions: SessionStore;
   codes: MailCodes;
+  /** Registrations and reset mails per client address and hour. */
+  clientMail: ClientMailCap;
   throttle: LoginThrottle;
   devices: KnownDevices;
   adminEmails: ReadonlySet<string>;
@@ -76,9 +79,13 @@ const addressBucket = (email: string): Bucket => ({ key: `login-address:${email}
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   const { ctx, accounts, sessions, codes, throttle, devices } = deps;
 
-  function checkCanMail(email: string): void {
+  /** Refuses when the address may not get a code now, or (for a new address: `newAddress`) the client may not ask for one. */
+  function checkCanMail(request: FastifyRequest, email: string, newAddress: boolean): void {
     const refusal = codes.sendRefusal(email, ctx.now());
     if (refusal) throw mailRefusal(refusal);
+    if (!newAddress) return;
+    const wait = deps.clientMail.wait(request.ip, ctx.now());
+    if (wait > 0) throw clientMailLimited(wait);
   }
 
   /** Mails a code (limits checked by the caller just before, synchronously); a failed delivery answers 503. */
@@ -117,12 +124,14 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     checkNewPassword(body.password);
     const known = accounts.byEmail(body.email);
     if (known) throw registrationRefusal(known);
-    checkCanMail(body.email);
+    checkCanMail(request, body.email, true);
     const hash = await hashPassword(body.password);
-    // From here on synchronous up to the mail, so two concurrent registrations cannot both insert.
+    // From here on synchronous up to the mail, so two concurrent registrations cannot both insert,
+    // nor both pass the client's limit.
     const existing = accounts.byEmail(body.email);
     if (existing) throw registrationRefusal(existing);
-    checkCanMail(body.email);
+    checkCanMail(request, body.email, true);
+    deps.clientMail.count(request.ip, ctx.now());
     const account = accounts.create(body.email, hash, false, ctx.now(), body.invitationCode);
     try {
       await mailCode(body.email, 'verify');
@@ -155,7 +164,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     const account = accounts.byEmail(body.email);
     if (!account) throw new ServiceError(400, 'account_not_found', '该邮箱尚未注册，请先注册。');
     if (account.verified) throw new ServiceError(409, 'already_verified', '该邮箱已完成验证，请直接登录。');
-    checkCanMail(body.email);
+    // A resend goes to a registration the client was already counted for.
+    checkCanMail(request, body.email, false);
     await mailCode(body.email, 'verify');
     return { message: `新的验证码已发送到 ${body.email}，请查收。` };
   });
@@ -180,8 +190,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   app.post('/api/auth/forgot-password', async (request) => {
     const body = readBody(request);
     checkEmail(body.email);
-    // The limit is counted per address whether or not it has an account, so it reveals nothing.
-    checkCanMail(body.email);
+    // The limits are counted whether or not the address has an account, so they reveal nothing.
+    checkCanMail(request, body.email, true);
+    deps.clientMail.count(request.ip, ctx.now());
     await mailCode(body.email, 'reset', accounts.byEmail(body.email) !== null);
     return { message: `如果 ${body.email} 已注册，重置验证码已发送，请查收。` };
   });

@@ -60,6 +60,11 @@ export function mailRefusal(refusal: SendRefusal): ServiceError {
     : new ServiceError(429, 'mail_limit', `验证码发送次数已达每小时上限，请 ${waitText(refusal.waitMs)}后再试。`, seconds(refusal.waitMs));
 }
 
+/** The client asked for more code mails this hour than it may. */
+export function clientMailLimited(waitMs: number): ServiceError {
+  return new ServiceError(429, 'client_mail_limit', `验证码请求过多，已达每小时上限，请 ${waitText(waitMs)}后再试。`, seconds(waitMs));
+}
+
 export const LOGIN_THROTTLED_MESSAGE = '尝试次数过多，请稍后再试。';
 
 export function loginThrottled(waitMs: number): ServiceError {

@@ -16,7 +16,7 @@ describe('service command line', () => {
   it('answers --help with every flag and its meaning, and an unknown flag with one clear line', () => {
     const help = run('--help');
     expect([help.status, help.stderr]).toEqual([0, '']);
-    for (const flag of ['--port', '--host', '--data-dir', '--faults', '--dev-outbox', '--mail-from', '--demo-password', '--admin-emails', '--seed', '--session-seed', '--log']) {
+    for (const flag of ['--port', '--host', '--data-dir', '--faults', '--dev-outbox', '--mail-from', '--demo-password', '--admin-emails', '--client-mail-limit', '--seed', '--session-seed', '--log']) {
       expect(help.stdout).toMatch(new RegExp(`^  ${flag}\\b.*\\S`, 'm'));
     }
     const unknown = run('--verbose');
@@ -25,16 +25,16 @@ describe('service command line', () => {
 
   it('reads the flags into service options, with the defaults of a local run', () => {
     expect(parseServiceArgs([])).toEqual({ kind: 'run', options: expect.objectContaining({ port: 8787, dataDir: '.data/service', faults: false, devOutbox: false, logger: false }) });
-    const all = parseServiceArgs(['--port', '0', '--host', '::1', '--data-dir', '/d', '--faults', '--dev-outbox', '--admin-emails', 'a@x,b@y', '--seed', '7', '--session-seed=-3', '--log']);
+    const all = parseServiceArgs(['--port', '0', '--host', '::1', '--data-dir', '/d', '--faults', '--dev-outbox', '--admin-emails', 'a@x,b@y', '--seed', '7', '--session-seed=-3', '--client-mail-limit', '5', '--log']);
     expect(all).toEqual({
       kind: 'run',
-      options: expect.objectContaining({ port: 0, host: '::1', dataDir: '/d', faults: true, devOutbox: true, adminEmails: ['a@x', 'b@y'], seed: 7, sessionSeed: -3, logger: true }),
+      options: expect.objectContaining({ port: 0, host: '::1', dataDir: '/d', faults: true, devOutbox: true, adminEmails: ['a@x', 'b@y'], seed: 7, sessionSeed: -3, clientMailLimit: 5, logger: true }),
     });
     expect(parseServiceArgs(['-h', '--port', 'x'])).toEqual({ kind: 'help' });
     expect(HELP).toContain('npm run service --');
   });
 
-  it.each([[['--port', 'x']], [['--port', '65536']], [['--port', '1.5']], [['--seed', '1e3']], [['--session-seed', '']], [['--port']], [['positional']]])('refuses %j as a usage error', (argv) => {
+  it.each([[['--port', 'x']], [['--port', '65536']], [['--port', '1.5']], [['--seed', '1e3']], [['--session-seed', '']], [['--client-mail-limit', '0']], [['--port']], [['positional']]])('refuses %j as a usage error', (argv) => {
     expect(() => parseServiceArgs(argv)).toThrow(UsageError);
   });
 });

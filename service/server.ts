@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AccountStore } from './accounts';
+import { ClientMailCap } from './clientMailCap';
 import { registerAuthRoutes } from './authRoutes';
 import { AUTH_MIGRATIONS } from './authSchema';
 import { registerBlindRoutes } from './blind/routes';
@@ -27,7 +28,7 @@ import { consoleMailer, smtpMailer } from './mailer';
 import { DevOutbox } from './outbox';
 import { hashPassword, verifyPassword } from './secrets';
 import { SESSION_COOKIE, SessionStore } from './sessions';
-import { ADMIN_DEMO_EMAIL, adminEmailsSetting, adminPasswordSetting, DEFAULT_SEED, DEMO_EMAIL, demoPasswordSetting, mailFromSetting, originFor, SettingError, smtpUrlSetting } from './settings';
+import { ADMIN_DEMO_EMAIL, adminEmailsSetting, adminPasswordSetting, clientMailLimitSetting, DEFAULT_SEED, DEMO_EMAIL, demoPasswordSetting, mailFromSetting, originFor, SettingError, smtpUrlSetting } from './settings';
 
 /** The demo course shipped with the service. */
 export const DEFAULT_CONTENT_DIR = join(dirname(fileURLToPath(import.meta.url)), 'content');
@@ -61,6 +62,8 @@ export interface ServiceOptions {
   adminEmails?: readonly string[];
   /** Password of admin@vorlek.local; else VORLEK_ADMIN_PASSWORD, else "vorlek-admin-2026". */
   adminPassword?: string;
+  /** Registrations and password-reset mails per client address and hour; else VORLEK_CLIENT_MAIL_LIMIT, else 30. */
+  clientMailLimit?: number;
   /** Clock in epoch milliseconds (tests move it); Date.now by default. */
   now?: () => number;
   /** Fastify request logging (no cookies or bodies are logged); off by default. */
@@ -92,6 +95,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   if (options.devOutbox && !isLoopbackHost(host)) {
     throw new SettingError(`The development outbox is served only on a loopback bind address, not on ${host}.`);
   }
+  const clientMailLimit = clientMailLimitSetting(options.clientMailLimit);
   const mailLog = options.mailLog ?? ((line: string) => console.log(line));
   const smtpUrl = smtpUrlSetting(options.smtpUrl);
   const mailer = smtpUrl ? smtpMailer(smtpUrl, mailFromSetting(options.mailFrom)) : consoleMailer(mailLog);
@@ -156,6 +160,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       accounts,
       sessions,
       codes,
+      clientMail: new ClientMailCap(db, clientMailLimit),
       throttle: new LoginThrottle(db),
       devices: new KnownDevices(db),
       adminEmails: adminEmailsSetting(options.adminEmails),

@@ -7,6 +7,8 @@ export const ADMIN_DEMO_EMAIL = 'admin@vorlek.local';
 export const DEFAULT_ADMIN_PASSWORD = 'vorlek-admin-2026';
 export const DEFAULT_SEED = 20260101;
 export const DEFAULT_MAIL_FROM = '澄析 <no-reply@vorlek.local>';
+/** Registrations and password-reset mails one client address may ask for in any hour. */
+export const DEFAULT_CLIENT_MAIL_LIMIT = 30;
 
 /** A setting the service cannot start with; the command line exits with code 2. */
 export class SettingError extends Error {}
@@ -51,4 +53,16 @@ export function smtpUrlSetting(option: string | undefined, env: Env = process.en
 /** The sender of code mails: the option, else VORLEK_MAIL_FROM, else the default. */
 export function mailFromSetting(option: string | undefined, env: Env = process.env): string {
   return option ?? (env.VORLEK_MAIL_FROM || DEFAULT_MAIL_FROM);
+}
+
+/** Registrations and reset mails per client and hour: the option, else VORLEK_CLIENT_MAIL_LIMIT, else the default. */
+export function clientMailLimitSetting(option: number | undefined, env: Env = process.env): number {
+  if (option !== undefined) return checkLimit(String(option), 'clientMailLimit');
+  return env.VORLEK_CLIENT_MAIL_LIMIT ? checkLimit(env.VORLEK_CLIENT_MAIL_LIMIT, 'VORLEK_CLIENT_MAIL_LIMIT') : DEFAULT_CLIENT_MAIL_LIMIT;
+}
+
+function checkLimit(text: string, name: string): number {
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(n) || n < 1) throw new SettingError(`${name} must be a whole number of at least 1, not "${text}".`);
+  return n;
 }
