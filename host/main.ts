@@ -34,7 +34,9 @@ async function main(): Promise<void> {
   if (serviceOrigin === null) {
     mkdirSync(options.dataDir, { recursive: true });
     // Without SMTP (VORLEK_SMTP_URL) the service prints mailed codes on this console.
-    service = await startService({ port: options.servicePort, dataDir: options.dataDir, faults: options.faults, devOutbox: options.devOutbox });
+    // The same build is served to any browser at the service's "/app/" (a phone on this network).
+    const appDir = options.devServer ? undefined : distDir;
+    service = await startService({ port: options.servicePort, dataDir: options.dataDir, faults: options.faults, devOutbox: options.devOutbox, appDir });
     serviceOrigin = service.origin;
   }
   console.log(`Service: ${serviceOrigin}`);

@@ -7,28 +7,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { TOKEN_META_NAME } from '../src/platform/web/bridgeProtocol';
 import { sendRefusal } from './door';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-};
+import { contentTypeOf } from '../service/fileTypes';
 
 export interface StaticOptions {
   distDir: string;
@@ -105,7 +84,7 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, opt
   if (!file) return fail(404, 'Not found');
   const info = await stat(file).catch(() => null);
   if (!info?.isFile()) return fail(404, 'Not found');
-  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const type = contentTypeOf(file);
   if (extname(file).toLowerCase() === '.html') {
     if (!options.admitted) return sendRefusal(req, res, headers);
     // Each launch has its own token, so pages are never cached.

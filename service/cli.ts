@@ -1,9 +1,18 @@
 // The service's command line: its flags, their meaning (--help) and their checks. A bad value or an
 // unknown flag is a usage error (exit code 2), said in one line.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { ServiceOptions } from './server';
 
 export class UsageError extends Error {}
+
+/** The checkout's own build, when there is one. */
+function builtClient(): string | undefined {
+  const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+  return existsSync(join(dist, 'index.html')) ? dist : undefined;
+}
 
 interface Flag {
   name: string;
@@ -25,6 +34,7 @@ const FLAGS: readonly Flag[] = [
   { name: 'seed', value: 'N', meaning: 'seed of the generated demo data' },
   { name: 'session-seed', value: 'N', meaning: 'seed of each new blind session\'s symbol and start (replayable runs)' },
   { name: 'log', meaning: 'log requests (never cookies or bodies)' },
+  { name: 'app-dir', value: 'DIR', meaning: 'serve the built client in DIR at /app/ (default dist/ of this checkout, once built)' },
   { name: 'help', meaning: 'print this help and exit (also -h)' },
 ];
 
@@ -83,6 +93,7 @@ export function parseServiceArgs(argv: readonly string[]): ServiceCommand {
       seed: integer('seed', text('seed'), () => true),
       sessionSeed: integer('session-seed', text('session-seed'), () => true),
       logger: on('log'),
+      appDir: text('app-dir') ?? builtClient(),
     },
   };
 }

@@ -15,6 +15,7 @@ import { COMMUNITY_MIGRATIONS } from './community/schema';
 import { registerGymRoutes } from './gym/routes';
 import { registerLessonRoutes } from './lessons/routes';
 import { registerTrainingRoutes } from './training/routes';
+import { registerWebApp } from './webApp';
 import type { ServiceContext, ServiceUser } from './context';
 import { applyMigrations, openDatabase } from './db';
 import { registerFaultRoutes, registerOutbox } from './devRoutes';
@@ -68,6 +69,8 @@ export interface ServiceOptions {
   now?: () => number;
   /** Fastify request logging (no cookies or bodies are logged); off by default. */
   logger?: boolean;
+  /** A built client (dist/) to serve at "/app/" to any browser; none by default. */
+  appDir?: string;
 }
 
 export interface RunningService {
@@ -175,6 +178,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     registerGymRoutes(app, ctx);
     const adminEmails = adminEmailsSetting(options.adminEmails);
     registerCommunityRoutes(app, ctx, { accounts, referrals, isAdmin: (email) => adminEmails.has(email) });
+    if (options.appDir) await registerWebApp(app, options.appDir);
 
     await app.listen({ port: options.port, host });
     const port = (app.server.address() as AddressInfo).port;

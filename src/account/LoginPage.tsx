@@ -59,7 +59,7 @@ export function LoginPage({ auth }: { auth: AuthService<AuthApi> }) {
       }}
     >
       <Box component="main" sx={{ width: '100%', maxWidth: 480, m: 3, boxSizing: 'border-box' }}>
-        <Box component="img" src="/assets/icon-192.png" alt="" width={64} height={64} sx={{ display: 'block', width: 64, height: 64, borderRadius: '8px' }} />
+        <Box component="img" src="assets/icon-192.png" alt="" width={64} height={64} sx={{ display: 'block', width: 64, height: 64, borderRadius: '8px' }} />
         <Typography variant="h4" component="h1" sx={{ mt: 3 }}>
           澄析
         </Typography>

@@ -121,7 +121,7 @@ export function MainShell() {
             component="header"
             sx={{ display: 'flex', alignItems: 'center', minHeight: 56, pl: 'calc(16px + env(safe-area-inset-left))', pr: 'calc(8px + env(safe-area-inset-right))', flexShrink: 0 }}
           >
-            <Box component="img" src="/assets/icon-192.png" alt="" width={34} height={34} sx={{ width: 34, height: 34, borderRadius: '8px', display: 'block' }} />
+            <Box component="img" src="assets/icon-192.png" alt="" width={34} height={34} sx={{ width: 34, height: 34, borderRadius: '8px', display: 'block' }} />
             <Typography variant="h6" component="h1" sx={{ ml: '10px', flex: 1 }}>
               澄析
             </Typography>

@@ -10,6 +10,7 @@ import { IdbKeyValueStore } from '../web/idbStore';
 import { createPageLifecycle } from '../web/lifecycle';
 import { webRandom } from '../web/random';
 import { askPersistentStorage } from '../web/storage';
+import { registerAppWorker } from './appWorkerRegistration';
 import { createBrowserChannels } from './browserChannels';
 import { createFetchTransport } from './fetchTransport';
 
@@ -35,6 +36,7 @@ function partnerPage(doc: Document): string {
 export function createBrowserPlatform(win: Window = window): Platform {
   if (!win.isSecureContext || !win.crypto?.subtle) throw new InsecurePageError();
   askPersistentStorage();
+  registerAppWorker(win);
   const serviceOrigin = win.location.origin;
   return {
     transport: createFetchTransport({ origin: serviceOrigin }),
