@@ -52,14 +52,14 @@ describe('request guards', () => {
   });
 
   it.each([
-    ['its own origin', { origin: 'OWN' }, 200],
-    ['a foreign origin', { origin: 'https://evil.example' }, 403],
-    ['a withheld origin from this origin, by its fetch metadata', { origin: 'null', 'sec-fetch-site': 'same-origin' }, 200],
-    ['a withheld origin without fetch metadata', { origin: 'null' }, 403],
-    ['a withheld origin from another site', { origin: 'null', 'sec-fetch-site': 'cross-site' }, 403],
-    ['a withheld origin from a sibling site', { origin: 'null', 'sec-fetch-site': 'same-site' }, 403],
-    ['a foreign origin claiming this origin', { origin: 'https://evil.example', 'sec-fetch-site': 'same-origin' }, 403],
-  ])('answers a post with %s %i', async (_name, headers: Record<string, string>, status) => {
+    ['its own origin', 200, { origin: 'OWN' }],
+    ['a foreign origin', 403, { origin: 'https://evil.example' }],
+    ['a withheld origin from this origin, by its fetch metadata', 200, { origin: 'null', 'sec-fetch-site': 'same-origin' }],
+    ['a withheld origin without fetch metadata', 403, { origin: 'null' }],
+    ['a withheld origin from another site', 403, { origin: 'null', 'sec-fetch-site': 'cross-site' }],
+    ['a withheld origin from a sibling site', 403, { origin: 'null', 'sec-fetch-site': 'same-site' }],
+    ['a foreign origin claiming this origin', 403, { origin: 'https://evil.example', 'sec-fetch-site': 'same-origin' }],
+  ])('answers a post with %s %i', async (_name, status, headers: Record<string, string>) => {
     const own = headers.origin === 'OWN' ? { ...headers, origin: svc.service.origin } : headers;
     const reply = await svc.call('POST', '/api/app/identity', {}, { cookie, ...own });
     expect(reply.status).toBe(status);

@@ -38,19 +38,19 @@ const host = () => `Host: 127.0.0.1:${t.service.port}\r\n`;
 const post = (headers: string, body: string) => `POST /api/auth/login HTTP/1.1\r\n${host()}Content-Type: application/json\r\n${headers}\r\n${body}`;
 
 describe('malformed HTTP', () => {
-  it.each<[string, () => string, number, string]>([
-    ['a request line that is no request line', () => 'GARBAGE\r\n\r\n', 400, 'invalid_request'],
-    ['an unknown method', () => `BREW /api/session HTTP/1.1\r\n${host()}\r\n`, 400, 'invalid_request'],
-    ['HTTP/9.9', () => `GET /api/session HTTP/9.9\r\n${host()}\r\n`, 505, 'http_version_not_supported'],
-    ['both Content-Length and Transfer-Encoding', () => post('Content-Length: 5\r\nTransfer-Encoding: chunked\r\n', '0\r\n\r\n'), 400, 'invalid_request'],
-    ['a Content-Length that is no number', () => post('Content-Length: abc\r\n', '{}'), 400, 'invalid_request'],
-    ['two different Content-Lengths', () => post('Content-Length: 2\r\nContent-Length: 3\r\n', '{}'), 400, 'invalid_request'],
-    ['a chunk size that is no number', () => post('Transfer-Encoding: chunked\r\n', 'zz\r\n{}\r\n0\r\n\r\n'), 400, 'invalid_request'],
-    ['a header name with a space', () => `GET /api/session HTTP/1.1\r\n${host()}Bad Header: x\r\n\r\n`, 400, 'invalid_request'],
-    ['HTTP/1.1 without a Host', () => 'GET /api/session HTTP/1.1\r\nConnection: close\r\n\r\n', 400, 'invalid_request'],
-    ['a 100 KB address', () => `GET /${'a'.repeat(100_000)} HTTP/1.1\r\n${host()}\r\n`, 431, 'headers_too_large'],
-    ['a 100 KB cookie', () => `GET /api/session HTTP/1.1\r\n${host()}Cookie: pa_session=${'a'.repeat(100_000)}\r\n\r\n`, 431, 'headers_too_large'],
-  ])('answers %s with %i in the error form', async (_name, bytes, status, code) => {
+  it.each<[string, number, string, () => string]>([
+    ['a request line that is no request line', 400, 'invalid_request', () => 'GARBAGE\r\n\r\n'],
+    ['an unknown method', 400, 'invalid_request', () => `BREW /api/session HTTP/1.1\r\n${host()}\r\n`],
+    ['HTTP/9.9', 505, 'http_version_not_supported', () => `GET /api/session HTTP/9.9\r\n${host()}\r\n`],
+    ['both Content-Length and Transfer-Encoding', 400, 'invalid_request', () => post('Content-Length: 5\r\nTransfer-Encoding: chunked\r\n', '0\r\n\r\n')],
+    ['a Content-Length that is no number', 400, 'invalid_request', () => post('Content-Length: abc\r\n', '{}')],
+    ['two different Content-Lengths', 400, 'invalid_request', () => post('Content-Length: 2\r\nContent-Length: 3\r\n', '{}')],
+    ['a chunk size that is no number', 400, 'invalid_request', () => post('Transfer-Encoding: chunked\r\n', 'zz\r\n{}\r\n0\r\n\r\n')],
+    ['a header name with a space', 400, 'invalid_request', () => `GET /api/session HTTP/1.1\r\n${host()}Bad Header: x\r\n\r\n`],
+    ['HTTP/1.1 without a Host', 400, 'invalid_request', () => 'GET /api/session HTTP/1.1\r\nConnection: close\r\n\r\n'],
+    ['a 100 KB address', 431, 'headers_too_large', () => `GET /${'a'.repeat(100_000)} HTTP/1.1\r\n${host()}\r\n`],
+    ['a 100 KB cookie', 431, 'headers_too_large', () => `GET /api/session HTTP/1.1\r\n${host()}Cookie: pa_session=${'a'.repeat(100_000)}\r\n\r\n`],
+  ])('answers %s with %i %s in the error form', async (_name, status, code, bytes) => {
     const reply = await send(bytes());
     expect(reply.status).toBe(status);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
