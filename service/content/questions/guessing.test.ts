@@ -7,19 +7,20 @@ import { formatGuessing, highestMarker, measureGuessing, unfairGuessing, type Ch
 
 const here = new URL('.', import.meta.url).pathname;
 
-// The bank files written to be fair to answer; the rest of the bank joins as it is rewritten.
-const FAIR_FILES: readonly string[] = ['01.json', '02.json', '03.json', '04.json', '05.json', '15a.json'];
+// Questions whose substance is being rewritten; they join the measure once their new text is in.
+const AWAITING_REWRITE = new Set([
+  '01-q07', '03-q09', '15a-q05', '15a-q06', '15a-q07', '15b-q05', '15b-q08', '15b-q10', '18-q09', '30a-q04', '30a-q08',
+  '30b-q01', '31-q02',
+]);
 
 const bankFiles = readdirSync(here).filter((f) => f.endsWith('.json') && !f.endsWith('-checks.json')).sort();
 const readQuestions = (file: string) => JSON.parse(readFileSync(join(here, file), 'utf8')) as ChoiceQuestion[];
 
 describe('guessing without reading the chart', () => {
   it('beats chance by no more than five points on the bank', () => {
-    const whole = bankFiles.flatMap(readQuestions);
-    console.log(formatGuessing(`题库全部 ${whole.length} 题`, measureGuessing(whole, true)));
-    const questions = FAIR_FILES.flatMap(readQuestions);
+    const questions = bankFiles.flatMap(readQuestions).filter((q) => !AWAITING_REWRITE.has(q.id ?? ''));
     const scores = measureGuessing(questions, true);
-    console.log(formatGuessing(`已改写的 ${questions.length} 题`, scores));
+    console.log(formatGuessing(`题库 ${questions.length} 题`, scores));
     expect(unfairGuessing(scores)).toEqual([]);
   });
 

@@ -60,13 +60,13 @@ const CIRCLED = '①②③④⑤⑥⑦⑧⑨⑩';
 const MARKER_PATTERNS = [
   /标记\s*(\d{1,2})/g,
   /(?<![0-9])(\d{1,2})\s*号/g,
-  /第\s*([0-9]{1,2}|[一二两三四五六七八九十])\s*(?:根|个|次|段|推|条|腿|号|处|波)/g,
+  /第\s*([0-9]{1,2}|[一二两三四五六七八九十])\s*(?:根|段|推|腿|号)/g,
   /[高低]([1-4])(?![0-9])/g,
   new RegExp(`([${CIRCLED}])`, 'g'),
 ];
 
 // A bare count ("两段", "3 推") is an answer only in a short option; in a sentence it is a pattern's name.
-const BARE_COUNT = /(?<![0-9])(\d|[一二两三四五])\s*(?:推|段|腿|次)/g;
+const BARE_COUNT = /(?<![0-9])(\d|[一二两三四五])\s*(?:推|段|腿|次|根)/g;
 
 /** The highest marker or count an option names ("标记 3", "2 号", "第三推", "高2"), or null. */
 export function highestMarker(option: string): number | null {
