@@ -13,34 +13,35 @@ import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { useAppServices } from '../account/appServices';
 import { FOCUS_BACKGROUND } from '../ui/colors';
+import { onDemand, preloadWhenIdle, type OnDemand } from '../ui/lazyPage';
 import { NavigatorContext } from '../ui/navigator';
 import { browserHistory, PageStack } from '../ui/pageStack';
 import { PageStackHost } from '../ui/PageStackHost';
 import { useObservable } from '../ui/useObservable';
-import { createShellNavigator } from './shellNavigator';
+import { createShellNavigator, LIKELY_PAGES } from './shellNavigator';
 import { ShellState } from './shellState';
 import { applySystemBars, systemBarsFor } from './systemBars';
 import type { TabProps } from '../ui/tabProps';
 
-const HomeTab = lazy(() => import('./tabs/HomeTab').then((m) => ({ default: m.HomeTab })));
-const CourseTab = lazy(() => import('../lessons/CourseTab').then((m) => ({ default: m.CourseTab })));
-const BlindTab = lazy(() => import('../blind/BlindTab').then((m) => ({ default: m.BlindTab })));
-const TrainingTab = lazy(() => import('../training/PracticeTab').then((m) => ({ default: m.PracticeTab })));
-const ProfileTab = lazy(() => import('../account/ProfilePage').then((m) => ({ default: m.ProfilePage })));
+// Each tab's code arrives the first time it is shown.
+const HomeTab = onDemand(() => import('./tabs/HomeTab').then((m) => m.HomeTab));
+const CourseTab = onDemand(() => import('../lessons/CourseTab').then((m) => m.CourseTab));
+const BlindTab = onDemand(() => import('../blind/BlindTab').then((m) => m.BlindTab));
+const TrainingTab = onDemand(() => import('../training/PracticeTab').then((m) => m.PracticeTab));
+const ProfileTab = onDemand(() => import('../account/ProfilePage').then((m) => m.ProfilePage));
 
 interface TabSpec {
   label: string;
   icon: ReactNode;
   selectedIcon: ReactNode;
-  page: ComponentType<TabProps>;
+  page: OnDemand<TabProps>;
 }
 
 const TABS: readonly TabSpec[] = [
@@ -51,24 +52,15 @@ const TABS: readonly TabSpec[] = [
   { label: '我的', icon: <PersonOutlined />, selectedIcon: <Person />, page: ProfileTab },
 ];
 
-function TabFallback() {
-  return (
-    <Box sx={{ flex: 1, minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="加载中" />
-    </Box>
-  );
-}
+/** The first tab's code, which the main area shows as it opens. */
+export const preloadFirstTab = (): Promise<void> => TABS[0].page.preload();
 
 /**
  * One tab's page. Memoised, so that a notification of the signed-in state or of the shell re-renders
  * only the pages whose props changed (a page that reads the signed-in state subscribes itself).
  */
 const TabPage = memo(function TabPage({ page: Page, ...props }: TabProps & { page: ComponentType<TabProps> }) {
-  return (
-    <Suspense fallback={<TabFallback />}>
-      <Page {...props} />
-    </Suspense>
-  );
+  return <Page {...props} />;
 });
 
 /** The signed-in main area: app bar, the five kept-alive tabs, the navigation bar, pages on top. */
@@ -95,6 +87,11 @@ export function MainShell() {
     () => createShellNavigator({ stack, selectTab, channels: services.platform.channels, serviceOrigin: services.api.origin }),
     [stack, selectTab, services.platform.channels, services.api.origin],
   );
+
+  // Once the home tab has its content (the catalogue is held), the code of the pages it opens and of
+  // the other tabs arrives while the app is idle, so that it does not hold up that content.
+  const settled = auth.shared.catalogue !== null;
+  useEffect(() => (settled ? preloadWhenIdle([...LIKELY_PAGES, ...TABS.map((t) => t.page)]) : undefined), [settled]);
 
   useEffect(() => {
     applySystemBars(systemBarsFor(auth.darkMode, focusMode));

@@ -2,9 +2,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { LoginPage } from '../account/LoginPage';
 import { AppServicesContext, type AppServices } from '../account/appServices';
+import { onDemand, preloadWhenIdle } from '../ui/lazyPage';
 import { LoadingScreen } from '../ui/LoadingScreen';
 import { SnackHost } from '../ui/SnackHost';
 import { takeAllInput } from '../ui/inputBlock';
@@ -13,9 +14,16 @@ import { useObservable } from '../ui/useObservable';
 import { rootScreen } from './rootDecision';
 import { applySystemBars, systemBarsFor } from './systemBars';
 
-// The signed-in area loads on demand, so the login screen is the first thing to arrive.
-const MainShell = lazy(() => import('./MainShell').then((m) => ({ default: m.MainShell })));
-const OnboardingPage = lazy(() => import('../account/OnboardingPage').then((m) => ({ default: m.OnboardingPage })));
+// The signed-in area loads on demand, so the login screen is the first thing to arrive; the main
+// area counts as arrived with its first tab, which it shows at once.
+const MainShell = onDemand(
+  () => import('./MainShell').then(async (m) => {
+    await m.preloadFirstTab();
+    return m.MainShell;
+  }),
+  LoadingScreen,
+);
+const OnboardingPage = onDemand(() => import('../account/OnboardingPage').then((m) => m.OnboardingPage), LoadingScreen);
 
 /** Start-up work that must run once per run, even if React mounts the root twice. */
 const started = new WeakSet<object>();
@@ -50,6 +58,9 @@ export function RootView({ services }: { services: AppServices }) {
     void auth.restore();
   }, [auth, services.platform.lifecycle]);
 
+  // While the login screen (or the session check) waits, the signed-in area's code arrives.
+  useEffect(() => (screen === 'login' || screen === 'loading' ? preloadWhenIdle([MainShell]) : undefined), [screen]);
+
   // The main shell sets the bars itself (focus mode); every other screen uses the page background.
   useEffect(() => {
     if (screen !== 'main') applySystemBars(systemBarsFor(auth.darkMode, false));
@@ -61,12 +72,10 @@ export function RootView({ services }: { services: AppServices }) {
       <AppServicesContext.Provider value={services}>
         {/* While the login is verified again nothing below the layer takes input, keyboard included. */}
         <div inert={auth.resuming}>
-          <Suspense fallback={<LoadingScreen />}>
-            {screen === 'loading' ? <LoadingScreen /> : null}
-            {screen === 'login' ? <LoginPage auth={auth} /> : null}
-            {screen === 'onboarding' ? <OnboardingPage /> : null}
-            {screen === 'main' ? <MainShell /> : null}
-          </Suspense>
+          {screen === 'loading' ? <LoadingScreen /> : null}
+          {screen === 'login' ? <LoginPage auth={auth} /> : null}
+          {screen === 'onboarding' ? <OnboardingPage /> : null}
+          {screen === 'main' ? <MainShell /> : null}
         </div>
         {auth.resuming ? <ResumingLayer /> : null}
         <SnackHost />

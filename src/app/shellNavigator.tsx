@@ -1,17 +1,20 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { NativeChannels } from '../platform/types';
-import { LazyPage } from '../ui/lazyPage';
+import { onDemand } from '../ui/lazyPage';
 import type { Navigator } from '../ui/navigator';
 import type { PageStack } from '../ui/pageStack';
 import { showErrorSnack } from '../ui/snacks';
 import { openExternalUrl } from './nativeServices';
 
-// Each feature's pages arrive as their own chunk the first time they are opened.
-const LessonReaderPage = lazy(() => import('../lessons/LessonReaderPage').then((m) => ({ default: m.LessonReaderPage })));
-const CataloguePage = lazy(() => import('../lessons/CataloguePage').then((m) => ({ default: m.CataloguePage })));
-const QuestionPage = lazy(() => import('../training/QuestionPage').then((m) => ({ default: m.QuestionPage })));
-const RecordsPage = lazy(() => import('../training/RecordsPage').then((m) => ({ default: m.RecordsPage })));
-const GymPage = lazy(() => import('../gym/GymPage').then((m) => ({ default: m.GymPage })));
+// Each feature's pages arrive as their own chunk the first time they are opened (or ahead, below).
+const LessonReaderPage = onDemand(() => import('../lessons/LessonReaderPage').then((m) => m.LessonReaderPage));
+const CataloguePage = onDemand(() => import('../lessons/CataloguePage').then((m) => m.CataloguePage));
+const QuestionPage = onDemand(() => import('../training/QuestionPage').then((m) => m.QuestionPage));
+const RecordsPage = onDemand(() => import('../training/RecordsPage').then((m) => m.RecordsPage));
+const GymPage = onDemand(() => import('../gym/GymPage').then((m) => m.GymPage));
+
+/** The pages the home tab and the other tabs open most: their code is fetched while the app is idle. */
+export const LIKELY_PAGES = [LessonReaderPage, QuestionPage];
 
 export function createShellNavigator(options: {
   stack: PageStack<ReactNode>;
@@ -20,7 +23,7 @@ export function createShellNavigator(options: {
   serviceOrigin: string;
 }): Navigator {
   const { stack, selectTab, channels, serviceOrigin } = options;
-  const open = (page: ReactNode) => void stack.push(<LazyPage>{page}</LazyPage>);
+  const open = (page: ReactNode) => void stack.push(page);
   return {
     push: (page) => void stack.push(page),
     pop: () => stack.pop(),

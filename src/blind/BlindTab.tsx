@@ -2,11 +2,11 @@
 // (loading, failed opening, lobby or trading view) chosen on every notification; pages it opens go on
 // the app's page stack.
 import Box from '@mui/material/Box';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useDrawingTextRequest } from '../chart/controls/DrawingTextDialog';
 import { useAppServices } from '../account/appServices';
 import { ErrorPanel } from '../ui/ErrorPanel';
-import { LazyPage } from '../ui/lazyPage';
+import { onDemand } from '../ui/lazyPage';
 import { useNavigator } from '../ui/navigator';
 import { showErrorSnack } from '../ui/snacks';
 import type { TabProps } from '../ui/tabProps';
@@ -22,7 +22,7 @@ import { TradingView } from './TradingView';
 import { useBoxSize } from './useBoxSize';
 import { useDesktopKeys } from './useDesktopKeys';
 
-const ReviewPage = lazy(() => import('./ReviewPage').then((m) => ({ default: m.ReviewPage })));
+const ReviewPage = onDemand(() => import('./ReviewPage').then((m) => m.ReviewPage));
 
 function BlindScreenView({ screen, active }: { screen: BlindScreen; active: boolean }) {
   const { api } = useAppServices();
@@ -73,12 +73,7 @@ export function BlindTab({ active, selectTab, requestFocusMode }: TabProps) {
         if (created) latest.current.navigator.push(<TradePage form={form} screen={created} />);
       },
       closeTradePage: () => latest.current.navigator.pop(),
-      openReview: (tab) =>
-        latest.current.navigator.push(
-          <LazyPage>
-            <ReviewPage repository={repo} initialTab={tab} />
-          </LazyPage>,
-        ),
+      openReview: (tab) => latest.current.navigator.push(<ReviewPage repository={repo} initialTab={tab} />),
       goHome: () => latest.current.selectTab(0),
       blurInput: () => {
         const focused = document.activeElement;

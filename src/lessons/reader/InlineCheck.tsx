@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { lazy, memo, Suspense, useState } from 'react';
+import { memo, useState } from 'react';
 import { recordLocalAttempt } from '../../account/trainingData';
+import { onDemand } from '../../ui/lazyPage';
 import { showErrorSnack } from '../../ui/snacks';
 import { useObservable } from '../../ui/useObservable';
 import { localQuestionStatus } from '../../training/answerHistory';
@@ -11,7 +12,10 @@ import { correctIndex, optionText, readCheckQuestion, verdict } from '../inlineC
 import { useReaderScope } from './ReaderContext';
 
 // The chart engine's teaching card arrives with the first check that has a chart.
-const TeachingChart = lazy(() => import('../../chart/teaching/TeachingChart').then((m) => ({ default: m.TeachingChart })));
+const TeachingChart = onDemand(
+  () => import('../../chart/teaching/TeachingChart').then((m) => m.TeachingChart),
+  () => <Box sx={{ aspectRatio: '2.4', bgcolor: 'action.hover', borderRadius: 2 }} />,
+);
 
 /**
  * An inline check: a "knowledge-check" (tracked: collapsed behind a header, answers recorded on the
@@ -41,9 +45,7 @@ export const InlineCheck = memo(function InlineCheck({ block, tracked }: { block
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 15, lineHeight: 1.7, color: palette.text.ink }}>{q.question}</Typography>
       {q.hasChart ? (
-        <Suspense fallback={<Box sx={{ aspectRatio: '2.4', bgcolor: 'action.hover', borderRadius: 2 }} />}>
-          <TeachingChart question={q.raw} revealed={chosen !== null} />
-        </Suspense>
+        <TeachingChart question={q.raw} revealed={chosen !== null} />
       ) : null}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} role="group" aria-label="选项">
         {q.options.map((_o, i) => {
