@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { GUIDED_TYPES, loadScenarios, SCENARIO_DIR, type Bar, type GuidedStep } from './scenarios';
 import { SCENARIOS, scenario } from './testRig';
 import { unclaimedLabels } from '../content/tools/claimRules';
-import { failing, type Claim } from '../content/tools/claims';
+import { countAttempts, failing, type Claim } from '../content/tools/claims';
 
 const OUTLINE = readFileSync(new URL('../content/README.md', import.meta.url), 'utf8');
 
@@ -38,6 +38,7 @@ const firstIndex = (list: Bar[], test: (b: Bar) => boolean) => list.findIndex(te
 /** Bars of a pullback whose high tops the bar before: the attempts up (high 1, high 2, …). */
 const attemptsUp = (list: Bar[], from: number, to: number) => list.map((_b, k) => k).filter((k) => k >= from && k <= to && list[k][H] > list[k - 1][H]);
 const attemptsDown = (list: Bar[], from: number, to: number) => list.map((_b, k) => k).filter((k) => k >= from && k <= to && list[k][L] < list[k - 1][L]);
+const asBars = (list: readonly Bar[]) => list.map(([o, h, l, c]) => ({ o, h, l, c }));
 
 describe('the scenario set', () => {
   it('holds the guided introduction, five more guided scenarios and one in the older format', () => {
@@ -157,10 +158,14 @@ describe('what the bars show', () => {
     expect(k[14][C]).toBeGreaterThan(Math.max(...k.slice(6, 11).map((b) => b[H])));
   });
 
-  it('s06: high 1 and high 2 fall on bars 8 and 11 of both pullbacks, low 1 and low 2 on bars 7 and 10 of the rally', () => {
-    expect(attemptsUp(bars('s06', 'L'), 5, 10)).toEqual([7, 10]);
-    expect(attemptsUp(bars('s06', 'M'), 5, 10)).toEqual([7, 10]);
-    expect(attemptsDown(bars('s06', 'N'), 4, 9)).toEqual([6, 9]);
+  it('s06: the high 1 is bar 8 of both pullbacks and the high 2 the bar after its signal bar (11 and 12); low 1 bar 7 and low 2 bar 11 of the rally', () => {
+    const count = (id: string, side: 'high' | 'low', from: number, until: number) => countAttempts(asBars(bars('s06', id)), side, from, until);
+    expect(count('L', 'high', 5, 10)).toEqual([7, 10]);
+    expect(count('M', 'high', 5, 11)).toEqual([7, 11]);
+    expect(count('N', 'low', 4, 10)).toEqual([6, 10]);
+    // The bar the steps ask for closes the second leg: it does not itself go beyond the bar before.
+    expect(attemptsUp(bars('s06', 'M'), 5, 10)).toEqual([7]);
+    expect(attemptsDown(bars('s06', 'N'), 4, 9)).toEqual([6]);
     const m = bars('s06', 'M');
     expect(m[10][H]).toBe(32.8);
     expect(m[11][H]).toBeGreaterThan(m[10][H]);
@@ -181,10 +186,9 @@ describe('what the bars show', () => {
  * Scenarios written before every step had to carry its claims: what they do claim is checked, the
  * rule that every step claims something not yet. Taken off one by one; new scenarios never go here.
  */
-const NOT_YET_CLAIMED = new Set(['g01', 's02', 's03', 's04', 's05', 's06', 's07']);
+const NOT_YET_CLAIMED = new Set(['g01', 's02', 's03', 's04', 's05', 's07']);
 
 describe('what each step says about its bars', () => {
-  const asBars = (list: readonly Bar[]) => list.map(([o, h, l, c]) => ({ o, h, l, c }));
 
   it.each(SCENARIOS.map((s) => [s.id, s] as const))('%s: the claims of its charts and steps hold', (_id, s) => {
     const problems: string[] = [];

@@ -5,24 +5,36 @@
 // least one claim.
 import type { Claim, ClaimKind } from './claims';
 
-/** Kinds of which at least one must be claimed at a bar whose label matches. */
+/** Kinds of which at least one must be claimed at a bar (the labelled bar plus `offset`) whose label matches. */
 interface LabelRule {
   readonly test: (label: string) => boolean;
   readonly kinds: readonly ClaimKind[];
+  readonly offset?: number;
 }
 
 const has = (re: RegExp) => (s: string): boolean => re.test(s);
-const count = (name: string, plain: ClaimKind, signal: ClaimKind): LabelRule[] => [
-  { test: (s) => s.includes(name) && s.includes('信号'), kinds: [signal] },
-  { test: (s) => s.includes(name) && !s.includes('信号'), kinds: [plain] },
-];
+/**
+ * A label names a counted bar when the name stands alone at its start or after a colon or comma
+ * ("高2", "高1，随后失败", "…：低2的信号K线"), not inside a phrase such as "高2之后的延续".
+ */
+const count = (name: string, plain: ClaimKind, signal: ClaimKind): LabelRule[] => {
+  const named = (tail: string) => new RegExp(`(^|[：:，,])${name}${tail}(?=$|[：:，,（(、。])`);
+  return [
+    { test: has(named('的?信号K线')), kinds: [signal] },
+    { test: has(named('')), kinds: [plain] },
+  ];
+};
 
 const LABEL_RULES: readonly LabelRule[] = [
   ...count('高1', 'high1', 'high1Signal'),
   ...count('高2', 'high2', 'high2Signal'),
   ...count('低1', 'low1', 'low1Signal'),
   ...count('低2', 'low2', 'low2Signal'),
-  { test: has(/吞没/), kinds: ['engulfing'] },
+  ...count('高3', 'high3', 'high3Signal'),
+  ...count('低3', 'low3', 'low3Signal'),
+  // "被吞没" is said of the bar that the next one engulfs.
+  { test: has(/被吞没/), kinds: ['engulfing'], offset: 1 },
+  { test: has(/(?<!被)吞没/), kinds: ['engulfing'] },
   { test: has(/外包/), kinds: ['outside', 'engulfing'] },
   { test: has(/内包/), kinds: ['inside'] },
   { test: has(/(波段|摆动)高点/), kinds: ['swingHigh'] },
@@ -52,7 +64,8 @@ export function unclaimedLabels(labels: ReadonlyArray<{ readonly bar: number; re
   for (const { bar, label } of labels) {
     for (const rule of LABEL_RULES) {
       if (!rule.test(label)) continue;
-      if (!claims.some((c) => rule.kinds.includes(c.t) && claimBar(c) === bar)) missing.push(`bar ${bar} "${label}" needs a claim ${rule.kinds.join(' or ')}`);
+      const at = bar + (rule.offset ?? 0);
+      if (!claims.some((c) => rule.kinds.includes(c.t) && claimBar(c) === at)) missing.push(`bar ${at} ("${label}" on bar ${bar}) needs a claim ${rule.kinds.join(' or ')}`);
     }
   }
   return missing;

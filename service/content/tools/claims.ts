@@ -11,6 +11,11 @@ export interface LinePoints {
   readonly to: readonly [number, number];
 }
 
+/** The counted bars of a pullback (High 1–3, Low 1–3) and their signal bars. */
+export type CountKind =
+  | 'high1' | 'high2' | 'high3' | 'low1' | 'low2' | 'low3'
+  | 'high1Signal' | 'high2Signal' | 'high3Signal' | 'low1Signal' | 'low2Signal' | 'low3Signal';
+
 /** A fact about the bars. Indices are 0-based. */
 export type Claim =
   // One bar's shape.
@@ -22,6 +27,8 @@ export type Claim =
   | { readonly t: 'higherHigh' | 'lowerHigh' | 'higherLow' | 'lowerLow'; readonly a: number; readonly b: number }
   | { readonly t: 'sameHigh' | 'sameLow'; readonly a: number; readonly b: number; readonly tol: number }
   | { readonly t: 'closeAbove' | 'closeBelow' | 'highBelow' | 'lowAbove'; readonly i: number; readonly price: number }
+  // A price the text quotes: bar i's open, high, low or close.
+  | { readonly t: 'value'; readonly i: number; readonly of: 'o' | 'h' | 'l' | 'c'; readonly price: number }
   | { readonly t: 'highest' | 'lowest'; readonly i: number; readonly from: number; readonly to: number }
   | { readonly t: 'closesAbove' | 'closesBelow'; readonly from: number; readonly to: number; readonly price: number }
   | { readonly t: 'firstHighAbovePrev' | 'firstLowBelowPrev'; readonly i: number; readonly from: number }
@@ -31,8 +38,8 @@ export type Claim =
   | { readonly t: 'higherHighThanSwing' | 'lowerHighThanSwing' | 'higherLowThanSwing' | 'lowerLowThanSwing'; readonly i: number; readonly swing: number }
   // Counting a pullback that starts at bar `from` (the bar after the trend's extreme): bar i is the
   // High n (its high the n-th attempt above the bar before), or the signal bar of the High n (the
-  // pullback's leg is complete at bar i, so a bar trading above it would be the High n).
-  | { readonly t: 'high1' | 'high2' | 'low1' | 'low2' | 'high1Signal' | 'high2Signal' | 'low1Signal' | 'low2Signal'; readonly i: number; readonly from: number }
+  // n-th leg is under way at bar i, so a bar trading above it would be the High n).
+  | { readonly t: CountKind; readonly i: number; readonly from: number }
   // The moving average as the picture draws it.
   | { readonly t: 'touchesMa'; readonly i: number }
   | { readonly t: 'offMa'; readonly from: number; readonly to: number; readonly side: 'above' | 'below' }
@@ -120,9 +127,9 @@ export function countAttempts(bars: readonly Bar[], side: 'high' | 'low', from: 
   return attempts;
 }
 
-function counted(bars: readonly Bar[], claim: Extract<Claim, { t: 'high1' | 'high2' | 'low1' | 'low2' | 'high1Signal' | 'high2Signal' | 'low1Signal' | 'low2Signal' }>): boolean {
+function counted(bars: readonly Bar[], claim: Extract<Claim, { t: CountKind }>): boolean {
   const side = claim.t.startsWith('high') ? 'high' : 'low';
-  const n = claim.t.includes('1') ? 1 : 2;
+  const n = Number(/\d/.exec(claim.t)?.[0]);
   const attempts = countAttempts(bars, side, claim.from, claim.i);
   if (!attempts) return false;
   if (!claim.t.endsWith('Signal')) return attempts.length === n && attempts[n - 1] === claim.i;
@@ -200,6 +207,7 @@ export function holds(bars: readonly Bar[], claim: Claim, ctx: ChartContext = {}
       case 'closeBelow': return at(claim.i).c < claim.price;
       case 'highBelow': return at(claim.i).h < claim.price;
       case 'lowAbove': return at(claim.i).l > claim.price;
+      case 'value': return Math.abs(at(claim.i)[claim.of] - claim.price) < 1e-6;
       // No bar of the stretch goes beyond it (the bar after a turn may share its extreme; a swing may not).
       case 'highest': return claim.i >= claim.from && claim.i <= claim.to && within(claim.from, claim.to).every((b) => b.h <= at(claim.i).h);
       case 'lowest': return claim.i >= claim.from && claim.i <= claim.to && within(claim.from, claim.to).every((b) => b.l >= at(claim.i).l);
@@ -219,8 +227,8 @@ export function holds(bars: readonly Bar[], claim: Claim, ctx: ChartContext = {}
       case 'lowerHighThanSwing': return claim.i > claim.swing && isSwing(bars, claim.swing, 'high') && at(claim.i).h < at(claim.swing).h;
       case 'higherLowThanSwing': return claim.i > claim.swing && isSwing(bars, claim.swing, 'low') && at(claim.i).l > at(claim.swing).l;
       case 'lowerLowThanSwing': return claim.i > claim.swing && isSwing(bars, claim.swing, 'low') && at(claim.i).l < at(claim.swing).l;
-      case 'high1': case 'high2': case 'low1': case 'low2':
-      case 'high1Signal': case 'high2Signal': case 'low1Signal': case 'low2Signal':
+      case 'high1': case 'high2': case 'high3': case 'low1': case 'low2': case 'low3':
+      case 'high1Signal': case 'high2Signal': case 'high3Signal': case 'low1Signal': case 'low2Signal': case 'low3Signal':
         return counted(bars, claim);
       case 'touchesMa': return at(claim.i).l <= average(claim.i) && average(claim.i) <= at(claim.i).h;
       case 'offMa': {

@@ -13,12 +13,14 @@ const topTokens = '101.3 102.7 104.1 105.5^106 104.7 103.7 103.1_102.8 104 105 o
 const topBars = walk(100, topTokens, 0.3);
 const moveBars = walk(100, `${topTokens} 100.2 o100.2:99.9_99.6`, 0.3);
 const bottomBars = walk(110, '108.6 107.2 105.9 104.5_104 105.3 106.2 106.9^107.2 106 105.1 o105:104.5_104.1 o104.5:105.6^105.8_104.2 106.5 107.5 108.4 108 109.2', 0.3);
-const bullFlagBars = walk(100, '101.4 102.9 104.3 105.6 104.8 103.9_103.5 o103.9:104.6^105.3 103.9_103.55 o103.9:104.8^105.1_103.7 105.8 107 108.1', 0.3);
+// The pullback from bar 4: High 1 at bar 6, the second low (bar 8) a bull signal bar, the High 2 at bar 9.
+const bullFlagBars = walk(100, '101.4 102.9 104.3 105.6 o105.6:104.8^105.7 103.9_103.5 o103.9:104.6^105.3_103.8 o104.6:103.8^104.7_103.7 o103.7:104.3^104.4_103.55 o104.3:105.2^105.4_104.2 106.2 107.2 108.1', 0.3);
 const bearFlagBars = walk(110, '108.7 107.3 106 104.6 105.4 106.3^106.6 o106.3:105.5^106.4_105 106.2^106.6 o106.2:105.2^106.3_105 104.1 102.9 101.8', 0.3);
 const rangeBars = walk(103, '104.4 105.6^106.2 104.9 103.6 102.4 101.3_100.8 102.5 103.8 105^105.9 o105:105.7^106.1 o105.7:104.8^105.9_104.6 103.7 102.6 101.6_101 102.4', 0.3);
 
 const checkBottom = walk(1100, '1086 1072 1059 1045_1040 1053 1062 1069^1072 1060 1051 o1050:1045_1041 o1045:1056^1058_1042', 3);
-const checkFlag = walk(1000, '1014 1029 1043 1056 1048 1039_1035 o1039:1046^1053 1039_1035.5 o1039:1048^1051_1037', 3);
+// Ends on the second low (bar 8), a bull bar that is the signal bar of the High 2.
+const checkFlag = walk(1000, '1014 1029 1043 1056 o1056:1048^1057 1039_1035 o1039:1046^1053_1038 o1046:1038^1047_1037 o1037:1043^1044_1035.5', 3);
 
 export const lesson17: LessonSource = {
   id: '17',
@@ -50,22 +52,26 @@ export const lesson17: LessonSource = {
     },
     'db-bull-flag': {
       title: '双底旗形：上涨中的回调',
-      alt: '上涨趋势中的回调两次跌到同一个低点附近，第二次之后的阳线是高2，趋势恢复',
+      alt: '上涨趋势中的回调两次跌到同一个低点附近，第二个低点是收在高点附近的阳线（信号K线），越过它的高2让趋势恢复',
       bars: bullFlagBars,
       ma: 5,
       claims: [
-        { t: 'sameLow', a: 5, b: 7, tol: 0.15 }, { t: 'firstHighAbovePrev', i: 6, from: 4 }, { t: 'firstHighAbovePrev', i: 8, from: 7 }, { t: 'lowerLow', a: 6, b: 7 },
-        { t: 'bull', i: 8 }, { t: 'closeNearHigh', i: 8 }, { t: 'highAbovePrev', i: 9 }, { t: 'higherHigh', a: 3, b: 10 },
+        { t: 'sameLow', a: 5, b: 8, tol: 0.15 }, { t: 'lowest', i: 5, from: 4, to: 12 }, { t: 'high1', i: 6, from: 4 }, { t: 'lowerLow', a: 6, b: 7 },
+        { t: 'high2Signal', i: 8, from: 4 }, { t: 'bull', i: 8 }, { t: 'closeNearHigh', i: 8 }, { t: 'touchesMa', i: 8 }, { t: 'high2', i: 9, from: 4 },
+        { t: 'higherHigh', a: 3, b: 10 },
       ],
       levels: [{ price: 103.5, label: '两个低点', tone: 'bull', from: 4, to: 9, labelBelow: true }],
-      notes: [{ bar: 8, text: '高2', place: 'above', lift: 6 }],
+      notes: [{ bar: 9, text: '高2', place: 'above', lift: 6 }, { bar: 8, text: '信号K线', place: 'above', lift: 30, dx: -20 }],
       ring: [8],
     },
     'dt-bear-flag': {
       title: '双顶旗形',
       alt: '下跌趋势中的反弹两次涨到同一个高点，第二次之后的阴线让下跌恢复',
       bars: bearFlagBars,
-      claims: [{ t: 'sameHigh', a: 5, b: 7, tol: 0.05 }, { t: 'firstLowBelowPrev', i: 6, from: 4 }, { t: 'firstLowBelowPrev', i: 8, from: 7 }, { t: 'bear', i: 8 }, { t: 'closeNearLow', i: 8 }, { t: 'lowBelowPrev', i: 9 }, { t: 'lowerLow', a: 3, b: 10 }],
+      claims: [
+        { t: 'sameHigh', a: 5, b: 7, tol: 0.05 }, { t: 'value', i: 7, of: 'h', price: 106.6 }, { t: 'low1', i: 6, from: 4 }, { t: 'low2', i: 8, from: 4 },
+        { t: 'bear', i: 8 }, { t: 'closeNearLow', i: 8 }, { t: 'lowBelowPrev', i: 9 }, { t: 'lowerLow', a: 3, b: 10 },
+      ],
       levels: [{ price: 106.6, tone: 'bear', from: 4, to: 9 }],
       ring: [8],
       thumbnail: true,
@@ -90,7 +96,14 @@ export const lesson17: LessonSource = {
       title: '测量移动：把形态的高度再量一次',
       alt: '双顶的高度是 106 到颈线 102.8 之间的 3.2，从颈线向下再量 3.2，得到目标 99.6',
       bars: moveBars,
-      claims: [{ t: 'sameHigh', a: 3, b: 9, tol: 0.1 }, { t: 'lowest', i: 6, from: 3, to: 9 }, { t: 'lowAbove', i: 17, price: 99.55 }, { t: 'closeBelow', i: 12, price: 102.8 }],
+      claims: [
+        { t: 'sameHigh', a: 3, b: 9, tol: 0.1 }, { t: 'lowest', i: 6, from: 3, to: 9 }, { t: 'lowAbove', i: 17, price: 99.55 }, { t: 'closeBelow', i: 12, price: 102.8 },
+        { t: 'value', i: 10, of: 'l', price: 104.3 }, { t: 'bear', i: 10 },
+        // The worked plans of chapter 4: A at the second top (first target the neckline, short of 1 R; the measured move 2.4 R), B at the neckline.
+        { t: 'plan', side: 'short', entry: 104.2, stop: 106.1, target: 102.8, belowOneR: true, signal: 10, tick: 0.1 },
+        { t: 'plan', side: 'short', entry: 104.2, stop: 106.1, target: 99.6, r: 2.4 },
+        { t: 'plan', side: 'short', entry: 102.7, stop: 106.1, target: 99.6, belowOneR: true },
+      ],
       levels: [
         { price: 106, label: '顶部 106.0', tone: 'bear', labelAt: 'left' },
         { price: 102.8, label: '颈线 102.8', tone: 'key', labelAt: 'left', labelBelow: true },
@@ -161,35 +174,38 @@ export const lesson17: LessonSource = {
 
     chapter(2, '双顶旗形与双底旗形',
       p('双顶双底更常见、也更可靠的用法，是', b('顺着趋势'), '。上涨趋势里，回调两次跌到差不多同样的低点，形成一个小双底，随后趋势恢复：这叫', term('双底旗形', 'Double Bottom Bull Flag'), '。下跌趋势里，反弹两次涨到同样的高点，形成', term('双顶旗形', 'Double Top Bear Flag'), '。'),
-      img('db-bull-flag', '上涨趋势中的回调两次跌到同一个低点附近，第二次之后的阳线是高2，趋势恢复'),
-      p('图中的回调两次跌到 103.5 附近。用第 15B 课的方法数：第一次反弹的K线是高1，第二个低点之后收在高点附近的阳线是', b('高2'), '。双底旗形和高2常常就是同一件事的两种说法：卖方两次下压到同一个价位，两次都没压下去。'),
+      img('db-bull-flag', '上涨趋势中的回调两次跌到同一个低点附近，第二个低点是收在高点附近的阳线（信号K线），越过它的高2让趋势恢复'),
+      p('图中的回调两次跌到 103.5 附近。用第 15B 课的方法数：第一次反弹越过前一根高点的K线是高1；第二个低点那根收在高点附近的阳线，是第二段的最后一根，也就是高2的信号K线，下一根越过它的高点，就是', b('高2'), '。双底旗形和高2常常就是同一件事的两种说法：卖方两次下压到同一个价位，两次都没压下去。'),
       miniExample('例：下跌中的双顶旗形', 'dt-bear-flag', '下跌趋势中的反弹两次涨到同一个高点，第二次之后的阴线让下跌恢复',
-        '下跌中的反弹两次停在 106.6，第二次之后一根收在低点附近的阴线（低2）让下跌恢复，随后创出新低。'),
+        '下跌中的反弹两次停在 106.6；第二次之后，跌破前一根低点、收在低点附近的那根阴线是低2，下跌恢复，随后创出新低。'),
       termBox(
         p(b('为什么旗形更可靠：'), '反转形态要逆着趋势，需要推动的一方真的认输；旗形只需要趋势继续——而趋势继续本来就是更常见的结果。同样的“两次测试”，出现在顺势的位置，胜算更高。'),
       ),
       check({
         title: '知识检查：上涨中的两个低点',
-        question: '上涨趋势中，回调两次跌到 1035 附近都守住，第二次之后出现一根收在高点附近的阳线（2 号）。最合理的理解是什么？',
+        question: '上涨趋势中，回调两次跌到 1035 附近都守住，第二个低点是一根收在高点附近的阳线（2 号）。最合理的理解是什么？',
         options: [
-          '双底旗形：顺势买入的机会，2 号通常也是高2',
-          '双顶：上涨趋势即将反转',
-          '趋势已经结束，应当做空',
-          '双底只在交易区间里有意义，这里应当忽略',
+          '双底旗形：顺势买入的机会，2 号可作高2的信号K线，在它的高点上方一跳买入',
+          '回调跌破了第 7 根的低点，更低的低点说明上涨已经结束，应当准备做空',
+          '两次下探说明卖方在同一价位反复施压，第三次下探多半会跌破 1035，先观望',
+          '双底只在交易区间的边界才有意义；在趋势里，两个低点相同只是碰巧，不必理会',
         ],
         answer: 0,
-        explanation: '上涨趋势中回调两次测试同一个低点都守住，是双底旗形；第二个低点之后第一次最高价越过前一根K线的阳线，也就是高2。顺着趋势，在它的高点上方买入，止损放在两个低点下方。',
+        explanation: '上涨趋势中回调两次测试同一个低点都守住，是双底旗形。2 号是第二段的最后一根、收在高点附近的阳线：高2的信号K线。在它的高点上方一跳买入，越过它的那根K线就是高2；止损放在两个低点下方。回调里出现一个更低的低点很正常，要看的是它守住了同一个价位，上涨的关键低点并没有被跌破。同一价位被测试两次都守住，说明那里有坚决的买方，而不是卖方越来越强。区间边界的双底的确常见，但顺势的双底旗形反而更可靠。',
         knowledgePoint: '双底旗形',
         chart: candleChart({
           sceneLabel: '上涨中的回调',
           bars: checkFlag,
           scene: 'moving-average',
-          markers: [{ index: 5, label: '第一个低点' }, { index: 8, label: '第二个低点之后的信号K线' }],
+          markers: [{ index: 5, label: '第一个低点' }, { index: 8, label: '第二个低点：高2的信号K线' }],
           direction: 'up',
           alt: '上涨趋势中回调两次跌到 1035 附近，最后一根阳线收在高点附近',
-          revealSummary: '双底旗形 = 高2：顺势买入。',
+          revealSummary: '双底旗形：在第二个低点那根信号K线的高点上方买入，越过它的就是高2。',
         }),
-        claims: [{ t: 'sameLow', a: 5, b: 7, tol: 1.5 }, { t: 'lowerLow', a: 6, b: 7 }, { t: 'firstHighAbovePrev', i: 6, from: 4 }, { t: 'firstHighAbovePrev', i: 8, from: 7 }, { t: 'bull', i: 8 }, { t: 'closeNearHigh', i: 8 }],
+        claims: [
+          { t: 'sameLow', a: 5, b: 8, tol: 1.5 }, { t: 'lowerLow', a: 6, b: 7 }, { t: 'high1', i: 6, from: 4 }, { t: 'high2Signal', i: 8, from: 4 },
+          { t: 'bull', i: 8 }, { t: 'closeNearHigh', i: 8 }, { t: 'touchesMa', i: 8 }, { t: 'lowAbove', i: 8, price: 1035 },
+        ],
       }),
     ),
 
@@ -228,7 +244,7 @@ export const lesson17: LessonSource = {
         codeLine('高度 = 106.0 − 102.8 = 3.2；测量移动目标 = 102.8 − 3.2 = 99.6'),
         codeLine('A：卖出 104.2，止损 106.1，风险 1.9；到颈线回报 1.4，到目标回报 4.6'),
         codeLine('B：卖出 102.7，止损 106.1，风险 3.4；到目标回报 3.1'),
-        p('A 的第一目标（颈线）回报小于风险，只适合先了结一部分；完整的计划要看测量移动，回报约是风险的 2.4 倍。B 的回报还不到风险，但成功的可能更高。两种做法都可以，前提是', b('先算清楚'), '。'),
+        p('A 的第一目标（颈线）回报', b('不到 1 倍风险'), '，只适合先了结一部分；完整的计划要看测量移动，回报约是风险的 2.4 倍。B 的回报也不到 1 倍风险，只有在成功的可能明显高于一半时才划算（第 30A 课的交易者等式）。两种做法都可以，前提是', b('先算清楚'), '。'),
       ),
       caption('测量移动是一个常用的参考目标，不是保证：价格可能提前停下，也可能走得更远。'),
       p(b('双顶也会失败。'), '价格跌破颈线后很快收回颈线之上，或者第二个顶之后价格不跌反涨、越过了两个顶，都说明双顶失败了。失败的双顶常常引出一段有力的上涨，因为在顶部做空的人被套住——这和第 15A 课的失败突破是同一个道理。止损放在顶部之外，正是为了应对这种情况。'),
