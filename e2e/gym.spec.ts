@@ -191,7 +191,7 @@ test('a lesson source opens the lesson reader over the gym when the catalogue li
   await pickBar(page, '请选择K线', '第11根');
   await commit(page);
   await next(page, '4/7');
-  await page.getByRole('radio', { name: /^在信号K线最高点上方一跳/ }).check();
+  await page.getByRole('radio', { name: /^在 32\.8 上方一跳/ }).check();
   await commit(page);
   await next(page, '6/7');
   await pickBar(page, '请选择K线', '第7根');
