@@ -14,11 +14,16 @@ test.afterEach(async () => {
 });
 
 const home = (page: Page) => page.getByRole('navigation').getByRole('button', { name: '首页', exact: true });
+/** "0 / n 课已完成" for the demo course as the service serves it. */
+const noneCompleted = async () => {
+  const catalogue = (await (await fetch(`${app.serviceOrigin}/site/data/lessons.json`)).json()) as { lessons: unknown[] };
+  return `0 / ${catalogue.lessons.length} 课已完成`;
+};
 
 test('the continue card names the lesson last opened and where its reader stopped', async ({ page }) => {
   const sent = recordBridgeRequests(page);
   await signInAsDemo(page, app.appUrl);
-  await expect(page.getByText('0 / 13 课已完成')).toBeVisible();
+  await expect(page.getByText(await noneCompleted())).toBeVisible();
   // A starting topic opens its lesson; reading on and leaving keeps the place.
   await page.getByRole('button', { name: /结构 · 理解突破与失败/ }).click();
   await expect(page.getByRole('heading', { name: '15A · 课程' })).toBeVisible();
@@ -69,7 +74,7 @@ test.describe('on a touch screen', () => {
   test('pulling the page down asks for the progress once', async ({ page }) => {
     const sent = recordBridgeRequests(page);
     await signInAsDemo(page, app.appUrl);
-    await expect(page.getByText('0 / 13 课已完成')).toBeVisible();
+    await expect(page.getByText(await noneCompleted())).toBeVisible();
     const before = sent.length;
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
