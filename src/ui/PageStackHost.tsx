@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
-import { useEffect, type ReactNode } from 'react';
-import type { PageStack } from './pageStack';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { PageEntryContext, type PageEntryRef } from './leaveGuard';
+import type { PageEntry, PageStack } from './pageStack';
 import { useObservable } from './useObservable';
 
 /**
@@ -23,28 +24,36 @@ export function PageStackHost({ stack }: { stack: PageStack<ReactNode> }) {
   return (
     <>
       {entries.map((entry, index) => (
-        // Each page is the main content while it is on top: the shell beneath is inert then.
-        <Box
-          key={entry.id}
-          component="main"
-          aria-hidden={index < entries.length - 1 ? true : undefined}
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 1200 + index,
-            bgcolor: 'background.default',
-            display: 'flex',
-            flexDirection: 'column',
-            visibility: index < entries.length - 1 ? 'hidden' : 'visible',
-            pt: 'env(safe-area-inset-top)',
-            pl: 'env(safe-area-inset-left)',
-            pr: 'env(safe-area-inset-right)',
-            pb: 'env(safe-area-inset-bottom)',
-          }}
-        >
-          {entry.content}
-        </Box>
+        <PageFrame key={entry.id} stack={stack} entry={entry} covered={index < entries.length - 1} zIndex={1200 + index} />
       ))}
     </>
+  );
+}
+
+function PageFrame({ stack, entry, covered, zIndex }: { stack: PageStack<ReactNode>; entry: PageEntry<ReactNode>; covered: boolean; zIndex: number }) {
+  const ref: PageEntryRef = useMemo(() => ({ id: entry.id, stack }), [entry.id, stack]);
+  return (
+    <PageEntryContext.Provider value={ref}>
+      {/* Each page is the main content while it is on top: the shell beneath is inert then. */}
+      <Box
+        component="main"
+        aria-hidden={covered ? true : undefined}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          zIndex,
+          bgcolor: 'background.default',
+          display: 'flex',
+          flexDirection: 'column',
+          visibility: covered ? 'hidden' : 'visible',
+          pt: 'env(safe-area-inset-top)',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {entry.content}
+      </Box>
+    </PageEntryContext.Provider>
   );
 }

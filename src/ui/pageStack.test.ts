@@ -63,4 +63,62 @@ describe('PageStack', () => {
     expect(stack.size).toBe(0);
     expect(stack.push('c')).toBe(0);
   });
+
+  describe('a page with a leave guard', () => {
+    function guarded() {
+      const history = new FakeHistory();
+      const stack = new PageStack<string>(history);
+      stack.push('list');
+      const id = stack.push('reader');
+      const runs: Array<{ resolve(): void; reject(error: unknown): void }> = [];
+      stack.setLeaveGuard(id, () => new Promise<void>((resolve, reject) => runs.push({ resolve, reject })));
+      const flush = async () => {
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+        history.deliver();
+      };
+      return { history, stack, runs, flush, pages: () => stack.entries.map((e) => e.content) };
+    }
+
+    it.each([
+      ['pop (the back button, Escape)', (s: ReturnType<typeof guarded>) => s.stack.pop()],
+      ['the system Back', (s: ReturnType<typeof guarded>) => s.history.userBack()],
+    ])('%s closes it only once the guard has finished, ignoring further requests meanwhile', async (_name, leave) => {
+      const s = guarded();
+      leave(s);
+      leave(s);
+      s.history.userBack();
+      s.stack.pop();
+      await s.flush();
+      expect(s.pages()).toEqual(['list', 'reader']);
+      expect(s.runs).toHaveLength(1);
+      // The page still owns its history entry while it waits.
+      expect(s.history.depth).toBe(2);
+      s.runs[0].resolve();
+      await s.flush();
+      expect(s.pages()).toEqual(['list']);
+      expect(s.history.depth).toBe(1);
+    });
+
+    it('closes after a failed guard too, and the page beneath closes at once', async () => {
+      const s = guarded();
+      s.stack.pop();
+      s.runs[0].reject(new Error('save failed'));
+      await s.flush();
+      expect(s.pages()).toEqual(['list']);
+      s.stack.pop();
+      s.history.deliver();
+      expect(s.pages()).toEqual([]);
+      expect(s.history.depth).toBe(0);
+    });
+
+    it('is dropped with the stack: a guard that finishes after dispose pops nothing', async () => {
+      const s = guarded();
+      s.stack.pop();
+      s.stack.dispose();
+      s.runs[0].resolve();
+      await s.flush();
+      expect(s.pages()).toEqual([]);
+      expect(s.history.depth).toBe(0);
+    });
+  });
 });
