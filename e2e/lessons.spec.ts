@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { writeTestCourse } from '../service/lessons/testCourse';
-import { launchApp, restartPage, ROOT, type LaunchedApp } from './support/app';
+import { addFault, clearFaults, launchApp, restartPage, ROOT, type LaunchedApp } from './support/app';
 import { recordBridgeRequests } from './support/bridge';
 import { demoCookie, signInAsDemo } from './support/signIn';
 
@@ -33,7 +33,7 @@ test.afterAll(() => {
 });
 
 test.beforeEach(async () => {
-  app = await launchApp({ contentDir });
+  app = await launchApp({ contentDir, faults: true });
 });
 
 test.afterEach(async () => {
@@ -171,6 +171,117 @@ test('leaving by the back button saves the place; the lesson opens there again',
   expect(Math.abs((await settledTopInText(text, text.getByText('4 突破回测', { exact: true }).locator('..'))) - top)).toBeLessThanOrEqual(1);
 });
 
+// Every way out of the reader saves first and closes afterwards: the app's back button, the system
+// Back and Escape, with a save the service holds for a while and with one it refuses.
+const LEAVING: Array<[string, (page: Page) => Promise<void>]> = [
+  ['the back button', (page) => page.getByRole('button', { name: '返回' }).click()],
+  ['the system Back', (page) => page.evaluate(() => history.back())],
+  ['Escape', (page) => page.keyboard.press('Escape')],
+];
+
+for (const [way, leave] of LEAVING) {
+  test.describe(`leaving by ${way}`, () => {
+    /** Opens 15A at a place saved in chapter 2 and reads on to 100 pixels into chapter 4. */
+    async function readOn(page: Page): Promise<{ text: Locator; top: number }> {
+      const saved = { y: 0, offset: 32, anchor: 'chapter:2', label: '2 跟随K线', chapterIndex: 2 };
+      expect((await serviceCall('POST', '/api/progress', { operations: [{ type: 'position', lessonId: '15A', savedAt: new Date().toISOString(), position: saved }] })).status).toBe(200);
+      await signInAsDemo(page, app.appUrl);
+      await openCourseTab(page);
+      const text = await openLesson(page, '突破与失败突破');
+      expect(Math.abs(await settledTopInText(text, text.getByText('2 跟随K线', { exact: true }).locator('..')))).toBeLessThanOrEqual(1);
+      const heading = text.getByText('4 突破回测', { exact: true }).locator('..');
+      await heading.scrollIntoViewIfNeeded();
+      await text.evaluate((el, by) => el.scrollBy(0, by), (await topInText(text, heading)) + 100);
+      return { text, top: await settledTopInText(text, heading) };
+    }
+
+    test('a slow save shows on the back button, and the page closes once the place is saved', async ({ page }) => {
+      const { top } = await readOn(page);
+      await addFault(app.serviceOrigin, { kind: 'delay', path: '/api/progress', method: 'POST', delayMs: 2500 });
+      await leave(page);
+      const back = page.getByRole('button', { name: '返回' });
+      await expect(back.getByRole('progressbar', { name: '正在保存阅读位置' })).toBeVisible();
+      await expect(page.getByLabel('课文')).toBeVisible();
+      // Further ways out while it saves change nothing.
+      await page.keyboard.press('Escape');
+      await expect(rows(page).first()).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByLabel('课文')).toHaveCount(0);
+      expect(await savedPosition()).toMatchObject({ anchor: 'chapter:4', label: '4 突破回测' });
+      // Reopened at once, the reader opens where it was left.
+      const text = await openLesson(page, '突破与失败突破');
+      expect(Math.abs((await settledTopInText(text, text.getByText('4 突破回测', { exact: true }).locator('..'))) - top)).toBeLessThanOrEqual(1);
+    });
+
+    test('a refused save is shown after the page closes, and the lesson opens at the place saved before', async ({ page }) => {
+      await readOn(page);
+      await addFault(app.serviceOrigin, { kind: '503', path: '/api/progress', method: 'POST', count: 5 });
+      await leave(page);
+      await expect(rows(page).first()).toBeVisible();
+      await expect(page.getByRole('alert').filter({ hasText: '服务暂时不可用' })).toBeVisible();
+      await clearFaults(app.serviceOrigin);
+      expect(await savedPosition()).toMatchObject({ anchor: 'chapter:2' });
+      const text = await openLesson(page, '突破与失败突破');
+      expect(Math.abs(await settledTopInText(text, text.getByText('2 跟随K线', { exact: true }).locator('..')))).toBeLessThanOrEqual(1);
+    });
+  });
+}
+
+test('a refused visit keeps the lesson on screen and says why', async ({ page }) => {
+  await signInAsDemo(page, app.appUrl);
+  await openCourseTab(page);
+  await addFault(app.serviceOrigin, { kind: '503', path: '/api/progress', method: 'POST' });
+  const text = await openLesson(page, '突破与失败突破');
+  await expect(page.getByRole('alert').filter({ hasText: '服务暂时不可用' })).toBeVisible();
+  await expect(text.getByText('1 突破的三个要素', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+});
+
+test('"存位置" says where it saved at the top of the lesson, clear of its buttons, and the notice closes with the page', async ({ page }) => {
+  await signInAsDemo(page, app.appUrl);
+  await openCourseTab(page);
+  const text = await openLesson(page, '突破与失败突破');
+  const complete = page.getByRole('button', { name: '标记本课已学完' });
+  await expect(async () => {
+    await text.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(complete).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await page.getByRole('button', { name: '存位置' }).click();
+  const notice = page.getByRole('status').filter({ hasText: '，下次可从这里继续。' });
+  await expect(notice).toBeVisible();
+  const [n, c, header] = [await notice.locator('.MuiSnackbarContent-root').boundingBox(), await complete.boundingBox(), await page.locator('header').last().boundingBox()];
+  expect(n!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
+  expect(n!.y + n!.height <= c!.y || c!.y + c!.height <= n!.y).toBe(true);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.getByText('，下次可从这里继续。')).toHaveCount(0);
+});
+
+test('an answered knowledge check keeps its answer when scrolled out of the list and back', async ({ page }) => {
+  await signInAsDemo(page, app.appUrl);
+  await openCourseTab(page);
+  const text = await openLesson(page, '突破与失败突破');
+  const open = text.getByRole('button', { name: '开始测试' });
+  await open.scrollIntoViewIfNeeded();
+  await open.click();
+  await text.getByRole('button', { name: 'A. 突破K线留下很长的上影线' }).click();
+  await expect(text.getByText('需巩固', { exact: true })).toBeVisible();
+  // Far enough down that the list lets go of the check, then back to it.
+  await expect(async () => {
+    await text.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(text.getByText('回答错误，正确答案是 B。')).toHaveCount(0, { timeout: 500 });
+  }).toPass();
+  await expect(async () => {
+    await text.evaluate((el) => (el.scrollTop = 0));
+    await text.getByRole('button', { name: '收起测试' }).scrollIntoViewIfNeeded({ timeout: 500 });
+  }).toPass();
+  await expect(text.getByText('回答错误，正确答案是 B。')).toBeVisible();
+  await expect(text.getByRole('button', { name: 'A. 突破K线留下很长的上影线  ×' })).toBeVisible();
+  // Still answered: another option changes nothing.
+  await text.getByRole('button', { name: 'B. 下一根K线继续收在区间上方  ✓' }).click({ force: true });
+  await expect(text.getByText('回答正确！')).toHaveCount(0);
+  await expect(text.getByText('需巩固', { exact: true })).toBeVisible();
+});
+
 test('a knowledge check answered right shows 本次答对 and counts for the lesson', async ({ page }) => {
   await signInAsDemo(page, app.appUrl);
   await openCourseTab(page);
@@ -211,12 +322,13 @@ test('select a passage, mark it, see it drawn, tap it to delete it', async ({ pa
   const stored = (await serviceView('/api/annotations')).annotations as Record<string, unknown>[];
   expect(stored).toMatchObject([{ lessonId: '15A', quote: selected, color: 'yellow', style: 'highlight' }]);
 
-  // Selecting the same words again and marking them creates nothing new.
+  // Selecting the same words again and marking them creates nothing new, and says why.
   await page.mouse.move(box.x + 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2, { steps: 10 });
   await page.mouse.up();
   await page.getByRole('toolbar', { name: '选中文字' }).getByRole('button', { name: '标记' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '所选文字与已有标记重叠' })).toBeVisible();
   await page.evaluate(() => window.getSelection()?.removeAllRanges());
   await expect(mark).toHaveCount(1);
 

@@ -4,6 +4,7 @@ import BorderColor from '@mui/icons-material/BorderColor';
 import BorderColorOutlined from '@mui/icons-material/BorderColorOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -12,7 +13,10 @@ import { Virtuoso } from 'react-virtuoso';
 import { useAppServices } from '../account/appServices';
 import { ErrorPanel } from '../ui/ErrorPanel';
 import { useNavigator } from '../ui/navigator';
-import { showErrorSnack, snacks } from '../ui/snacks';
+import { useLeaveGuard } from '../ui/leaveGuard';
+import { PageNotice } from '../ui/pageNotice';
+import { PageNoticeView } from '../ui/PageNoticeView';
+import { showErrorSnack } from '../ui/snacks';
 import { useObservable } from '../ui/useObservable';
 import { useScreen } from '../ui/useScreen';
 import { anchoredBlocks, type LessonBlock } from './document';
@@ -37,6 +41,7 @@ export function LessonReaderPage({ lessonId, anchor }: { lessonId: string; ancho
   const auth = useObservable(services.auth);
   const navigator = useNavigator();
   const screen = useScreen();
+  const [notice] = useState(() => new PageNotice(services.platform.clock));
   const [reader] = useState(
     () =>
       new LessonReader({
@@ -46,13 +51,14 @@ export function LessonReaderPage({ lessonId, anchor }: { lessonId: string; ancho
         random: services.platform.random,
         lessonId,
         anchor,
-        notice: (text) => {
-          if (screen.shown) snacks.show(text);
-        },
+        notice: (text) => notice.show(text),
+        // The app's snack bar: a failure of the last save is still read after the page has closed.
         noticeError: (error) => showErrorSnack(screen, error),
       }),
   );
   useObservable(reader);
+  // Every way out (the back button, Escape, the system Back) saves first and closes afterwards.
+  useLeaveGuard(useCallback(() => reader.leave(), [reader]));
   const [anchors] = useState(() => new Map<string, HTMLElement>());
   const [paragraphs] = useState(() => new Map<number, MountedParagraph>());
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -81,13 +87,14 @@ export function LessonReaderPage({ lessonId, anchor }: { lessonId: string; ancho
     reader.dismissSelection = () => window.getSelection()?.removeAllRanges();
   }, [reader, scroller, anchors]);
 
-  // Leaving by the system back (or Escape) closes the page at once; the position is measured before it goes.
+  // Closed without leaving (signed out, say): the position is measured before the page goes.
   useLayoutEffect(
     () => () => {
       if (!reader.leaving) void reader.savePosition(false);
       reader.dispose();
+      notice.dispose();
     },
-    [reader],
+    [reader, notice],
   );
 
   // Opening: jump to the top-level block holding the target, bring the anchored block to the top,
@@ -131,7 +138,7 @@ export function LessonReaderPage({ lessonId, anchor }: { lessonId: string; ancho
     () => ({ reader, services, navigator, screen, palette, anchors, paragraphs }),
     [reader, services, navigator, screen, palette, anchors, paragraphs],
   );
-  const back = useCallback(() => void reader.leave(() => navigator.pop()), [reader, navigator]);
+  const back = useCallback(() => navigator.pop(), [navigator]);
   const itemContent = useCallback(
     (_index: number, block: LessonBlock) => (
       // At least one pixel: the list cannot place an item of no size (an empty paragraph, say).
@@ -147,8 +154,8 @@ export function LessonReaderPage({ lessonId, anchor }: { lessonId: string; ancho
     <ReaderContext.Provider value={scope}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 56, px: 1, flexShrink: 0 }}>
         <Tooltip title="返回">
-          <IconButton aria-label="返回" onClick={back}>
-            <ArrowBack />
+          <IconButton aria-label="返回" aria-busy={reader.leaving || undefined} onClick={back}>
+            {reader.leaving ? <CircularProgress size={22} aria-label="正在保存阅读位置" /> : <ArrowBack />}
           </IconButton>
         </Tooltip>
         <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
@@ -168,7 +175,8 @@ export function LessonReaderPage({ lessonId, anchor }: { lessonId: string; ancho
         </Tooltip>
       </Box>
       {reader.panelOpen ? <HighlightPanel /> : null}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', '& ::selection': { bgcolor: palette.selection } }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative', '& ::selection': { bgcolor: palette.selection } }}>
+        <PageNoticeView notice={notice} />
         {document === null ? (
           <ErrorPanel error={reader.loadError} onRetry={() => void reader.load()} />
         ) : document.blocks.length === 0 ? (

@@ -61,15 +61,16 @@ export function lessonAnnotations(answer: unknown, lessonId: string): Annotation
 
 /**
  * The range a new highlight would cover: from the first pending selection's start to the largest
- * end; null unless it is a proper range inside the canonical text that meets no existing highlight.
+ * end. Null unless it is a proper range inside the canonical text; "overlap" when it meets an
+ * existing highlight.
  */
-export function newHighlightRange(pending: readonly CanonicalRange[], canonicalText: string, existing: readonly Annotation[]): CanonicalRange | null {
+export function newHighlightRange(pending: readonly CanonicalRange[], canonicalText: string, existing: readonly Annotation[]): CanonicalRange | 'overlap' | null {
   if (pending.length === 0) return null;
   const ordered = [...pending].sort((a, b) => a.start - b.start);
   const start = ordered[0].start;
   const end = Math.max(...ordered.map((p) => p.end));
   if (!(start >= CANONICAL_BASE && end - CANONICAL_BASE <= canonicalText.length && start < end)) return null;
-  if (existing.some((h) => h.start < end && h.end > start)) return null;
+  if (existing.some((h) => h.start < end && h.end > start)) return 'overlap';
   return { start, end, quote: canonicalText.slice(start - CANONICAL_BASE, end - CANONICAL_BASE) };
 }
 

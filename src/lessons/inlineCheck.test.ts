@@ -63,13 +63,13 @@ describe('new highlight from the pending selections', () => {
   });
 
   it.each([
-    ['nothing pending', []],
-    ['a range that overlaps an existing highlight', [{ start: B + 6, end: B + 9, quote: '' }]],
-    ['a range below the base', [{ start: 10, end: B + 2, quote: '' }]],
-    ['a range past the text', [{ start: B + 9, end: B + 12, quote: '' }]],
-    ['an empty range', [{ start: B + 3, end: B + 3, quote: '' }]],
-  ])('creates nothing for %s', (_name, pending) => {
-    expect(newHighlightRange(pending, TEXT, existing)).toBeNull();
+    ['nothing pending', [], null],
+    ['a range that overlaps an existing highlight', [{ start: B + 6, end: B + 9, quote: '' }], 'overlap'],
+    ['a range below the base', [{ start: 10, end: B + 2, quote: '' }], null],
+    ['a range past the text', [{ start: B + 9, end: B + 12, quote: '' }], null],
+    ['an empty range', [{ start: B + 3, end: B + 3, quote: '' }], null],
+  ])('creates nothing for %s', (_name, pending, refusal) => {
+    expect(newHighlightRange(pending, TEXT, existing)).toBe(refusal);
   });
 
   it('touching an existing highlight is not overlapping it', () => {

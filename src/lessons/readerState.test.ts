@@ -7,7 +7,7 @@ import { ApiError } from '../net/apiError';
 import { courseAttemptsKey } from '../net/secureStore';
 import { MemoryKeyValueStore } from '../platform/node/memoryKeyValueStore';
 import { flushMicrotasks, ManualClock } from '../platform/testClock';
-import { LessonReader } from './readerState';
+import { LessonReader, OVERLAP_NOTICE } from './readerState';
 import type { ReadingPosition } from './readingPosition';
 
 const B = 500000;
@@ -109,15 +109,37 @@ describe('loading the reader', () => {
     expect(s.reader.openDetails.has('more')).toBe(true);
   });
 
-  it.each([
-    ['a document of another version', { document: { version: 4, blocks: [] } }, '课程数据读取失败'],
-    ['a stored attempts record that is not JSON', { store: { [courseAttemptsKey('reader@example.com')]: '{oops' } }, '本地答题记录读取失败。'],
-  ])('fails with the error panel for %s', async (_name, options, message) => {
-    const s = await setup(options);
+  it('fails with the error panel for a document of another version', async () => {
+    const s = await setup({ document: { version: 4, blocks: [] } });
     await s.reader.load();
     expect(s.reader.document).toBeNull();
-    expect((s.reader.loadError as Error).message).toBe(message);
+    expect((s.reader.loadError as Error).message).toBe('课程数据读取失败');
     expect(s.reader.restoring).toBe(false);
+  });
+
+  const unavailable = () => {
+    throw new ApiError('服务暂时不可用，请稍后重试。', 503);
+  };
+  it.each([
+    ['a refused visit', (s: Setup) => s.api.on('POST', '/api/progress', unavailable), '服务暂时不可用，请稍后重试。'],
+    ['a stored attempts record that is not JSON', (s: Setup) => void s.store.write(courseAttemptsKey('reader@example.com'), '{oops'), '本地答题记录读取失败。'],
+    ['failing training records', (s: Setup) => s.api.on('GET', '/api/training', unavailable), '服务暂时不可用，请稍后重试。'],
+  ])('keeps the lesson on screen after %s and says so once', async (_name, fault, message) => {
+    const s = await setup();
+    fault(s);
+    await s.reader.load();
+    expect(s.reader.loadError).toBeNull();
+    expect(s.reader.document?.blocks).toHaveLength(2);
+    expect(s.reader.restoring).toBe(true);
+    expect(s.notices).toEqual([message]);
+  });
+
+  it('still loads what the chips read after a refused visit', async () => {
+    const s = await setup();
+    s.api.on('POST', '/api/progress', unavailable);
+    await s.reader.load();
+    expect(s.api.count('GET', '/api/training')).toBe(1);
+    expect(s.auth.shared.localAttempts.email).toBe('reader@example.com');
   });
 
   it('drops a load that ends after the screen closed', async () => {
@@ -214,19 +236,32 @@ describe('saving the reading position', () => {
     expect(s.notices).toEqual(['当前网络不可用，请检查网络后重试。']);
   });
 
-  it('saves once when leaving, closes after it, and ignores a second back meanwhile', async () => {
+  it('saves once when leaving; every request to leave waits for that save, which is over before it resolves', async () => {
     const s = await loaded();
     const held = deferred<unknown>();
     s.api.on('POST', '/api/progress', () => held.promise);
-    let closed = 0;
-    const leave = s.reader.leave(() => (closed += 1));
-    void s.reader.leave(() => (closed += 1));
+    const reads = s.api.count('GET', '/api/progress');
+    let done = 0;
+    void s.reader.leave().then(() => (done += 1));
+    void s.reader.leave().then(() => (done += 1));
+    expect(s.reader.leaving).toBe(true);
     await flushMicrotasks();
-    expect(closed).toBe(0);
+    expect(done).toBe(0);
     held.resolve({ ok: true });
-    await leave;
-    expect(closed).toBe(1);
+    await s.reader.leave();
+    expect(done).toBe(2);
     expect(positionSaves(s)).toHaveLength(1);
+    // The archive the next reader opens with already holds the place.
+    expect(s.api.count('GET', '/api/progress')).toBe(reads + 1);
+  });
+
+  it('shows a failed save on leaving before the page may close', async () => {
+    const s = await loaded();
+    s.api.on('POST', '/api/progress', () => {
+      throw new ApiError('服务暂时不可用，请稍后重试。', 503);
+    });
+    await s.reader.leave();
+    expect(s.notices).toEqual(['服务暂时不可用，请稍后重试。']);
   });
 });
 
@@ -263,11 +298,13 @@ describe('highlights', () => {
     expect(dismissed).toBe(1);
   });
 
-  it('creates nothing for a selection that overlaps an existing highlight', async () => {
+  it('creates nothing for a selection that overlaps an existing highlight, and says why', async () => {
     const s = await loaded();
     select(s, B + 1, B + 5);
     await s.reader.applyHighlight();
     expect(s.posts('/api/annotations')).toHaveLength(0);
+    expect(s.notices).toEqual([OVERLAP_NOTICE]);
+    expect(s.reader.pending.ranges.size).toBe(1);
   });
 
   it('keeps the selection and the list when the service refuses', async () => {
@@ -322,5 +359,34 @@ describe('highlights', () => {
     s.api.on('GET', '/api/annotations', () => ({ annotations: [{ id: 'lost', lessonId: '15A', start: B, end: B + 2, quote: '楔形' }] }));
     await s.reader.load();
     expect(s.reader.resolvedHighlights()).toEqual([{ highlight: s.reader.highlights[0], range: null }]);
+  });
+});
+
+describe('inline checks', () => {
+  const CHECK = {
+    version: 3,
+    canonicalText: TEXT,
+    blocks: [
+      {
+        kind: 'knowledge-check',
+        title: '知识检查',
+        question: { id: 'q1', question: '跟随是什么？', options: [{ label: 'A', text: '延续', correct: true }, { label: 'B', text: '反转' }] },
+      },
+      { kind: 'quiz', question: { question: '无编号', options: [{ label: 'A', text: '甲', correct: true }] } },
+    ],
+  };
+
+  it('keeps the first answer of each check for the reader\'s life, recording a tracked one once', async () => {
+    const s = await loaded({ document: CHECK });
+    const [check, quiz] = s.reader.document!.blocks;
+    expect(s.reader.checkAnswer(check)).toBeNull();
+    s.reader.toggleCheck(check);
+    s.reader.answerCheck(check, 1, true);
+    s.reader.answerCheck(check, 0, true);
+    s.reader.answerCheck(quiz, 0, false);
+    await flushMicrotasks();
+    expect([s.reader.checkAnswer(check), s.reader.checkAnswer(quiz), s.reader.isCheckOpen(check)]).toEqual([1, 0, true]);
+    const stored = JSON.parse((await s.store.read(courseAttemptsKey('reader@example.com')))!) as Record<string, { attempts: number; lastCorrect: boolean }>;
+    expect(stored).toEqual({ q1: expect.objectContaining({ attempts: 1, correct: 0, lastCorrect: false }) });
   });
 });

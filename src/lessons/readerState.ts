@@ -7,17 +7,20 @@ import { Observable } from '../base/observable';
 import { isoUtc } from '../base/time';
 import type { AuthApi, AuthService } from '../account/authService';
 import { loadCourseData, sendProgressOperation } from '../account/courseData';
-import { loadLocalAttempts, loadTrainingRecords } from '../account/trainingData';
+import { loadLocalAttempts, loadTrainingRecords, recordLocalAttempt } from '../account/trainingData';
 import type { SecureStore } from '../net/secureStore';
 import type { Clock, SecureRandom, TimerHandle } from '../platform/types';
 import { annotationJson, ANNOTATIONS_PATH, lessonAnnotations, newHighlightRange, type Annotation, type HighlightColor, type HighlightStyle } from './annotations';
 import { findLesson, lessonDocumentPath, readCatalog, readLessonRecord, readProgressArchive, type LessonRecord } from './catalog';
 import { detailsId, initialOpenSet, readLessonDocument, topLevelIndexOf, type LessonBlock, type LessonDocument } from './document';
+import { correctIndex, readCheckQuestion } from './inlineCheck';
 import { openingTarget, positionJson, readReadingPosition, type ReadingPosition } from './readingPosition';
 import { resolveHighlight, type CanonicalRange } from './richText';
 
 export const SAVE_DELAY_MS = 700;
 export const AUTO_APPLY_DELAY_MS = 250;
+export const OVERLAP_NOTICE = '所选文字与已有标记重叠：点一下原来的标记可以删除它，再重新标记。';
+export const UNMARKABLE_NOTICE = '所选文字不在课文正文里，不能标记。';
 
 export interface ReaderDeps {
   auth: AuthService<AuthApi>;
@@ -79,7 +82,12 @@ export class LessonReader extends Observable {
   completing = false;
   /** A save started by the save-position action is running. */
   savingWithMessage = false;
+  /** The page is being left: the last save runs, and the page closes once it has finished. */
   leaving = false;
+  /** The chosen option of each inline check answered in this reader, by block order. */
+  checks = new Map<number, number>();
+  /** The tracked checks shown open, by block order. */
+  openChecks = new Set<number>();
   /** The screen's measurement of the reading position; null before the list is laid out. */
   measurer: (() => ReadingPosition | null) | null = null;
   /** Clears the page's text selection (after a highlight was made). */
@@ -88,6 +96,7 @@ export class LessonReader extends Observable {
   private loadSeq = 0;
   private disposed = false;
   private saveChain: Promise<void> = Promise.resolve();
+  private leaveSave: Promise<void> | null = null;
   private saveTimer: TimerHandle | null = null;
   private applyTimer: TimerHandle | null = null;
   private resolvedFor: { highlights: Annotation[]; text: string; list: { highlight: Annotation; range: [number, number] | null }[] } | null = null;
@@ -129,19 +138,42 @@ export class LessonReader extends Observable {
       this.opening = { index: topLevelIndexOf(document, target.anchor), anchor: target.anchor, scrollBy: target.scrollBy };
       this.document = document;
       this.highlights = lessonAnnotations(annotations, this.lesson.id);
+      this.checks = new Map();
       this.restoring = true;
       this.notify();
-      await sendProgressOperation(auth, { type: 'visit', lessonId: this.lesson.id, visitedAt: isoUtc(this.deps.clock.now()) });
-      const ctx = { auth, store: this.deps.store, clock: this.deps.clock };
-      await loadLocalAttempts(ctx);
-      await loadTrainingRecords(auth);
     } catch (error) {
       if (this.disposed || seq !== this.loadSeq) return;
       this.document = null;
       this.restoring = false;
       this.loadError = error;
       this.notify();
+      return;
     }
+    await this.keepBooks(seq);
+  }
+
+  /**
+   * The visit, then what the mastery chips read. The lesson is shown by now: a failure here is a
+   * notice (the first one, once), never a reason to take the lesson off the screen.
+   */
+  private async keepBooks(seq: number): Promise<void> {
+    const { auth } = this.deps;
+    const ctx = { auth, store: this.deps.store, clock: this.deps.clock };
+    const steps = [
+      () => sendProgressOperation(auth, { type: 'visit', lessonId: this.lesson.id, visitedAt: isoUtc(this.deps.clock.now()) }),
+      () => loadLocalAttempts(ctx),
+      () => loadTrainingRecords(auth),
+    ];
+    let failure: unknown = null;
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (error) {
+        failure ??= error;
+      }
+      if (this.disposed || seq !== this.loadSeq) return;
+    }
+    if (failure !== null) this.deps.noticeError(failure);
   }
 
   /** The screen has brought the opening place into view. */
@@ -216,14 +248,17 @@ export class LessonReader extends Observable {
     });
   }
 
-  /** Back: save silently, then close; further back requests are ignored meanwhile. */
-  async leave(close: () => void): Promise<void> {
-    if (this.leaving) return;
+  /**
+   * Leaving, whichever way: save silently, and only then may the page close (a failure has been
+   * shown by then). Further requests to leave wait for the same save.
+   */
+  leave(): Promise<void> {
+    if (this.leaveSave) return this.leaveSave;
     this.leaving = true;
     this.cancelTimer('saveTimer');
     this.notify();
-    await this.savePosition(false);
-    close();
+    this.leaveSave = this.savePosition(false);
+    return this.leaveSave;
   }
 
   // Completion
@@ -270,11 +305,14 @@ export class LessonReader extends Observable {
     }, AUTO_APPLY_DELAY_MS);
   }
 
-  /** Marks the pending selection as a new highlight in the current colour and style. */
+  /** Marks the pending selection as a new highlight in the current colour and style; says why when it cannot. */
   async applyHighlight(): Promise<void> {
     if (this.applying || !this.document || this.pending.ranges.size === 0) return;
     const range = newHighlightRange([...this.pending.ranges.values()], this.document.canonicalText, this.highlights);
-    if (!range) return;
+    if (range === 'overlap' || range === null) {
+      this.deps.notice(range === 'overlap' ? OVERLAP_NOTICE : UNMARKABLE_NOTICE);
+      return;
+    }
     const annotation: Annotation = { id: randomHex(this.deps.random, 12), lessonId: this.lesson.id, ...range, color: this.color, style: this.style };
     this.applying = true;
     this.notify();
@@ -313,6 +351,38 @@ export class LessonReader extends Observable {
   /** "清空本课", once confirmed. */
   clearAll(): Promise<void> {
     return this.deleteHighlights(this.highlights);
+  }
+
+  // Inline checks
+
+  /** The option chosen in an inline check, kept for as long as the reader is open; null before. */
+  checkAnswer(block: LessonBlock): number | null {
+    return this.checks.get(block.order) ?? null;
+  }
+
+  /**
+   * Takes the first answer of an inline check; later taps change nothing. A tracked check with a
+   * question id records the attempt on the device.
+   */
+  answerCheck(block: LessonBlock, index: number, tracked: boolean): void {
+    if (this.checks.has(block.order)) return;
+    this.checks.set(block.order, index);
+    this.notify();
+    const q = readCheckQuestion(block.question);
+    if (!tracked || q.id === null) return;
+    const correct = correctIndex(q);
+    recordLocalAttempt({ auth: this.deps.auth, store: this.deps.store, clock: this.deps.clock }, q.id, correct >= 0 && index === correct).catch((error: unknown) =>
+      this.deps.noticeError(error),
+    );
+  }
+
+  isCheckOpen(block: LessonBlock): boolean {
+    return this.openChecks.has(block.order);
+  }
+
+  toggleCheck(block: LessonBlock): void {
+    if (!this.openChecks.delete(block.order)) this.openChecks.add(block.order);
+    this.notify();
   }
 
   dispose(): void {

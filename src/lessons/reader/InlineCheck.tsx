@@ -1,10 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { memo, useState } from 'react';
-import { recordLocalAttempt } from '../../account/trainingData';
+import { memo } from 'react';
 import { onDemand } from '../../ui/lazyPage';
-import { showErrorSnack } from '../../ui/snacks';
 import { useObservable } from '../../ui/useObservable';
 import { localQuestionStatus } from '../../training/answerHistory';
 import type { LessonBlock } from '../document';
@@ -19,34 +17,25 @@ const TeachingChart = onDemand(
 
 /**
  * An inline check: a "knowledge-check" (tracked: collapsed behind a header, answers recorded on the
- * device) or a "quiz" (untracked: always open). The chosen option lives as long as the block is shown.
+ * device) or a "quiz" (untracked: always open). The chosen option lives as long as the reader is open.
  */
 export const InlineCheck = memo(function InlineCheck({ block, tracked }: { block: LessonBlock; tracked: boolean }) {
-  const { services, palette, screen } = useReaderScope();
+  const { services, palette, reader } = useReaderScope();
   const auth = useObservable(services.auth);
-  const [chosen, setChosen] = useState<number | null>(null);
-  const [expanded, setExpanded] = useState(false);
+  useObservable(reader);
+  // Kept by the reader, so a check scrolled out of the list and back still shows its answer.
+  const chosen = reader.checkAnswer(block);
+  const expanded = reader.isCheckOpen(block);
   const q = readCheckQuestion(block.question);
   const correct = correctIndex(q);
   const result = chosen === null ? null : verdict(q, chosen);
-
-  const answer = (index: number) => {
-    if (chosen !== null) return;
-    setChosen(index);
-    if (tracked && q.id !== null) {
-      recordLocalAttempt({ auth: services.auth, store: services.store, clock: services.platform.clock }, q.id, index === correct && correct >= 0).catch((error: unknown) =>
-        showErrorSnack(screen, error),
-      );
-    }
-  };
+  const answer = (index: number) => reader.answerCheck(block, index, tracked);
 
   const status = result ? (result.right ? '本次答对' : '需巩固') : localQuestionStatus(auth.shared.localAttempts.records, q.id ?? '');
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 15, lineHeight: 1.7, color: palette.text.ink }}>{q.question}</Typography>
-      {q.hasChart ? (
-        <TeachingChart question={q.raw} revealed={chosen !== null} />
-      ) : null}
+      {q.hasChart ? <TeachingChart question={q.raw} revealed={chosen !== null} /> : null}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} role="group" aria-label="选项">
         {q.options.map((_o, i) => {
           const isRight = chosen !== null && i === correct;
@@ -97,7 +86,7 @@ export const InlineCheck = memo(function InlineCheck({ block, tracked }: { block
             <Typography sx={{ fontWeight: 700, color: palette.text.green }}>{block.title}</Typography>
             <Typography sx={{ fontSize: 13, color: status === '需巩固' ? palette.wrong.text : status === '尚未测试' ? palette.text.muted : palette.right.text }}>{status}</Typography>
           </Box>
-          <Button variant={expanded ? 'text' : 'contained'} aria-expanded={expanded} onClick={() => setExpanded((e) => !e)}>
+          <Button variant={expanded ? 'text' : 'contained'} aria-expanded={expanded} onClick={() => reader.toggleCheck(block)}>
             {expanded ? '收起测试' : block.button || '开始测试'}
           </Button>
         </Box>
