@@ -9,8 +9,7 @@ const here = new URL('.', import.meta.url).pathname;
 
 // Questions whose substance is being rewritten; they join the measure once their new text is in.
 const AWAITING_REWRITE = new Set([
-  '01-q07', '03-q09', '15a-q05', '15a-q06', '15a-q07', '15b-q05', '15b-q08', '15b-q10', '18-q09', '30a-q04', '30a-q08',
-  '30b-q01', '31-q02',
+  '01-q07', '03-q09', '15a-q05', '15a-q06', '15a-q07', '18-q09', '30a-q08', '30b-q01', '31-q02',
 ]);
 
 const bankFiles = readdirSync(here).filter((f) => f.endsWith('.json') && !f.endsWith('-checks.json')).sort();
@@ -48,6 +47,16 @@ describe('guessing without reading the chart', () => {
       cue: 'the answer is the last marker',
       list: Array.from({ length: 12 }, () => question(['标记 1', '标记 2', '标记 3', '都不是'], 2)),
       flagged: ['选编号最大的标记'],
+    },
+    {
+      cue: 'the answer is never the last marker',
+      list: Array.from({ length: 12 }, (_, i) => question(['标记 1', '标记 2', '标记 3', '都不是'], i % 2)),
+      flagged: ['排除编号最大的标记'],
+    },
+    {
+      cue: 'only the wrong options hedge',
+      list: Array.from({ length: 12 }, () => question(['卖方多半已经控制了局面', '买方可能已经控制了局面', '价格回到了区间中部', '趋势通常已经结束'], 2)),
+      flagged: ['避开保留语气的'],
     },
     {
       cue: 'the right option repeats the stem',

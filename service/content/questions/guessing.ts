@@ -124,6 +124,16 @@ export const STRATEGIES: readonly GuessingStrategy[] = [
       return bestOf(markers.map((m) => m ?? 0));
     },
   },
+  // The guesser who has learnt the opposite: that the last marker is a trap.
+  {
+    name: '排除编号最大的标记',
+    pick: (q) => {
+      const markers = q.options.map(highestMarker);
+      if (markers.every((m) => m === null)) return null;
+      const last = bestOf(markers.map((m) => m ?? 0));
+      return last && uniformOver(last.map((p) => p === 0));
+    },
+  },
   {
     name: '选与题干重合最多的',
     pick: (q) => {
