@@ -36,6 +36,7 @@ import {
 } from './screenView';
 import { isLive } from './session';
 import { useBoxSize } from './useBoxSize';
+import { useTrueFor } from './useTrueFor';
 
 /** Off screen, still read by screen readers. */
 export const visuallyHidden = {
@@ -49,6 +50,9 @@ export const visuallyHidden = {
   whiteSpace: 'nowrap',
   border: 0,
 } as const;
+
+/** Work shorter than this shows no progress bar and no status line: a quick advance does not flash them. */
+const SHOW_AFTER_MS = 400;
 
 const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
 
@@ -81,6 +85,9 @@ export function TradingView({ screen, height, messageFor, requestText }: Trading
   const lines = useMemo(() => positionLines(session), [session]);
   // The drag handler captures the session, version and position of the chart as drawn now.
   const onLineDragged = useMemo(() => screen.lineDragHandler(), [screen, session]);
+  // A command on its way is pending too; its status line (with "刷新核对", disabled while busy) shows
+  // only if it takes a while, so that an advance does not make the chart shrink and grow again.
+  const slowCommand = useTrueFor(repo.busy && repo.pending !== null, SHOW_AFTER_MS);
   if (session === null) return null;
 
   const short = isShort(height);
@@ -205,7 +212,7 @@ export function TradingView({ screen, height, messageFor, requestText }: Trading
               borderRadius: 1,
               pointerEvents: 'none',
               opacity: 0,
-              animation: 'blindBusyShow 0s linear 400ms forwards',
+              animation: `blindBusyShow 0s linear ${SHOW_AFTER_MS}ms forwards`,
               '@keyframes blindBusyShow': { to: { opacity: 1 } },
             }}
           />
@@ -231,7 +238,7 @@ export function TradingView({ screen, height, messageFor, requestText }: Trading
         </Typography>
       )}
 
-      {repo.message !== '' || repo.pending !== null ? (
+      {repo.message !== '' || (repo.pending !== null && (!repo.busy || slowCommand)) ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 0.5, flexShrink: 0 }}>
           <Typography role="status" variant="body2" sx={{ flex: 1, minWidth: 0, color: 'warning.main', overflowWrap: 'anywhere', ...twoLines }}>
             {repo.message}

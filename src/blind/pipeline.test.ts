@@ -40,6 +40,26 @@ describe('commit', () => {
     expect(r.api.callsTo(COMMANDS)).toHaveLength(1);
   });
 
+  it('shows the answer while its record is still being removed, and takes no new command until it is gone', async () => {
+    const r = await opened();
+    r.api.route(COMMANDS, () => sessionJson({ version: 2 }));
+    const removal = deferred<void>();
+    const remove = r.store.delete.bind(r.store);
+    r.store.delete = async (key) => {
+      await removal.promise;
+      await remove(key);
+    };
+    const commit = r.repo.commitCommand(advanceCommand('15m'));
+    await flushMicrotasks();
+    expect(r.repo.session?.version).toBe(2);
+    expect(r.store.data.has(PENDING_KEY)).toBe(true);
+    await expect(r.repo.commitCommand(advanceCommand('15m'))).rejects.toThrow(PENDING_MESSAGE);
+    removal.resolve();
+    await commit;
+    expect(r.repo.pending).toBeNull();
+    expect(r.store.data.has(PENDING_KEY)).toBe(false);
+  });
+
   it.each([
     ['expectedVersion', { expectedVersion: 99 }],
     ['sessionId', { sessionId: 'cccccccc-cccc-cccc-cccc-cccccccccccc' }],

@@ -128,20 +128,24 @@ export abstract class PipelineLayer extends DraftLayer {
       this.notify();
       throw error;
     }
-    await this.clearStoredPending(key, pending);
-    this.pending = null;
     const id = textOf(answer.id);
     // A creation, or a recovery that brings another session, moves to the answer's session.
     const moves = path === 'sessions' || (recovering && id !== before);
     if (!moves && this.session !== null && this.session.id !== id) {
       // The user has opened another session meanwhile: the fate is known, the answer is stale.
+      await this.clearStoredPending(key, pending);
+      this.pending = null;
       this.notify();
       return this.session;
     }
     // A read of this session started before the answer is older than it; a read of a session the
     // user is opening meanwhile is not.
     if (moves || this.readTarget === id) this.requestSequence += 1;
+    // The answer shows at once; the record goes right after (should the app stop in between, the
+    // record is sent once more at the next start, and its key makes that harmless).
     this.applySession(answer);
+    await this.clearStoredPending(key, pending);
+    this.pending = null;
     const session = this.session;
     if (recovering && moves && session?.id === id) await this.adoptRecoveredSession(id);
     if (isTrue(answer.reused)) await this.refresh().catch(noop);
