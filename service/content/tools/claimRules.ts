@@ -71,7 +71,8 @@ export function unclaimedLabels(labels: ReadonlyArray<{ readonly bar: number; re
   return missing;
 }
 
-const PANE_WORDS = /成交量|量能|放量|缩量|动能|指标/;
+/** A text that says how the pane moves (not one that only names it). */
+const PANE_WORDS = /(成交量|量能|动能|指标)[^，。；]{0,6}(放大|增加|萎缩|减少|下降|降低|走低|走高|上升|升高|抬高|更高|更低|很小|很大|减弱|增强|衰减|回升)|放量|缩量|背离/;
 const MA_KINDS: readonly ClaimKind[] = ['touchesMa', 'offMa'];
 const PANE_KINDS: readonly ClaimKind[] = ['paneHigher', 'paneLower', 'paneRises', 'paneFalls'];
 

@@ -19,7 +19,11 @@ export type CountKind =
 /** A fact about the bars. Indices are 0-based. */
 export type Claim =
   // One bar's shape.
-  | { readonly t: 'bull' | 'bear' | 'doji' | 'closeNearHigh' | 'closeNearLow' | 'closeUpperHalf' | 'closeLowerHalf'; readonly i: number }
+  | { readonly t: 'bull' | 'bear' | 'doji' | 'closeNearHigh' | 'closeNearLow'; readonly i: number }
+  // The close of bar i above / below the midpoint of bar `of` (itself unless given).
+  | { readonly t: 'closeUpperHalf' | 'closeLowerHalf'; readonly i: number; readonly of?: number }
+  // Bar i's body larger than every other body of the stretch.
+  | { readonly t: 'largestBody'; readonly i: number; readonly from: number; readonly to: number }
   // One bar against the bar before it.
   | { readonly t: 'inside' | 'outside' | 'engulfing' | 'highAbovePrev' | 'lowBelowPrev'; readonly i: number }
   // How much of bar `of`'s body the close of bar i takes back (0.5 = half, 1 = all of it).
@@ -181,8 +185,9 @@ export function holds(bars: readonly Bar[], claim: Claim, ctx: ChartContext = {}
       case 'doji': return body(at(claim.i)) <= range(at(claim.i)) * 0.25;
       case 'closeNearHigh': return at(claim.i).h - at(claim.i).c <= range(at(claim.i)) * 0.25;
       case 'closeNearLow': return at(claim.i).c - at(claim.i).l <= range(at(claim.i)) * 0.25;
-      case 'closeUpperHalf': return at(claim.i).c > mid(at(claim.i));
-      case 'closeLowerHalf': return at(claim.i).c < mid(at(claim.i));
+      case 'closeUpperHalf': return at(claim.i).c > mid(at(claim.of ?? claim.i));
+      case 'closeLowerHalf': return at(claim.i).c < mid(at(claim.of ?? claim.i));
+      case 'largestBody': return claim.i >= claim.from && claim.i <= claim.to && within(claim.from, claim.to).every((b, k) => k + claim.from === claim.i || body(b) < body(at(claim.i)));
       case 'inside': return at(claim.i).h <= at(claim.i - 1).h && at(claim.i).l >= at(claim.i - 1).l;
       case 'outside': return at(claim.i).h > at(claim.i - 1).h && at(claim.i).l < at(claim.i - 1).l;
       case 'engulfing': {

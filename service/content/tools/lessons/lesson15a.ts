@@ -18,11 +18,12 @@ const followStrong = walk(100, `${prefix} 105.9 106.8 106.5 107.6`, 0.3);
 const followWeak = walk(100, `${prefix} o104.6:104.7^105.2_104.1 104.4 104.9 104.3`, 0.3);
 const followFail = walk(100, `${prefix} o104.5:102.6^104.7_102.4 101.8 101.1`, 0.3);
 
-const trapBars = walk(103, '104.3 105.4^106 104.6 103.1 101.9_101.2 102.8 104.2 105.3^105.9 104.7 o104.8:106.9^107.1 o106.8:104.4^107_104.2 103.2 102.3 101.6', 0.3);
+// A range 96.8–106 (middle 101.4); bar 10 closes above 106, bar 11 takes it back below bar 10's low.
+const trapBars = walk(102, 'o102:104.0^104.3_101.8 o104.0:105.7^106.0_103.8 o105.7:103.6^105.9_103.4 o103.6:100.9^103.8_100.6 o100.9:98.0^101.1_97.7 o98.0:97.4^98.4_96.8 o97.4:99.8^100.0_97.2 o99.8:102.3^102.5_99.6 o102.3:104.6^104.8_102.1 o104.6:105.5^105.95_104.4 o105.5:106.6^106.7_105.3 o106.5:104.6^106.6_104.5 o104.6:103.2^104.7_103.0 o103.2:101.7^103.3_101.3 o101.7:100.3^101.9_100.0', 0.3);
 const testBars = walk(100, '101.6 102.8^103.4 101.9 100.7_100.2 101.9 103^103.3 101.8 o101.9:104.4^104.6 105.4 106.1 105.2 104.3 o103.9:104.3^104.4_103.2 105.2 106.4 107.3', 0.3);
 const invalidBars = walk(100, '101.5 102.7^103.3 101.8 100.6_100.1 101.8 102.9^103.3 101.9 o102:104.3^104.5_101.8 104.6 o104.5:103.4 102.6 101.5 101.2', 0.3);
 
-const checkSqueeze = walk(1000, '1024 1038^1042 1026 1011_1004 1022 1035^1040 1027 1016_1010 1024 1033^1039 1028 1022_1018 1029 1035 1031 1030 1034 1032 1033 o1033:1056^1058', 3);
+const checkSqueeze = walk(1000, '1024 1038^1042 1026 1011_1004 1022 1035^1040 1027 1016_1010 1024 1033^1039 1028 1022_1018 1029 1035 1031 1030 1034 1032 1033 o1033:1058^1060', 3);
 const checkTrap = walk(1030, '1043 1054^1060 1046 1031 1019_1012 1028 1042 1053^1059 1047 o1048:1069^1071 o1068:1044^1070_1042', 3);
 const checkTest = walk(1000, '1016 1028^1034 1019 1007_1002 1019 1030^1033 1018 o1019:1044^1046 1054 1061 1052 1043 o1039:1043^1044_1032', 3);
 
@@ -38,7 +39,7 @@ export const lesson15a: LessonSource = {
       bars: elementBars,
       claims: [
         { t: 'lowerHigh', a: 1, b: 5 }, { t: 'lowerHigh', a: 5, b: 9 }, { t: 'higherLow', a: 3, b: 7 }, { t: 'higherLow', a: 7, b: 11 },
-        { t: 'bull', i: 15 }, { t: 'closeAbove', i: 15, price: 104.2 }, { t: 'closeNearHigh', i: 15 },
+        { t: 'bull', i: 15 }, { t: 'closeAbove', i: 15, price: 104.2 }, { t: 'closeNearHigh', i: 15 }, { t: 'largestBody', i: 15, from: 0, to: 15 },
         { t: 'closeAbove', i: 16, price: 105.6 }, { t: 'closeAbove', i: 17, price: 106.6 },
       ],
       strokes: [{ ...squeezeTop, tone: 'bear', dash: true }, { ...squeezeBottom, tone: 'bull', dash: true }],
@@ -72,41 +73,48 @@ export const lesson15a: LessonSource = {
       title: '跟随三：反向的大阴线',
       alt: '突破K线之后是一根大阴线，收回区间之内，突破失败',
       bars: followFail,
-      claims: [...followPrefixClaims, { t: 'bear', i: 9 }, { t: 'closeBelow', i: 9, price: 103.6 }, { t: 'closeNearLow', i: 9 }],
+      claims: [...followPrefixClaims, { t: 'bear', i: 9 }, { t: 'closeBelow', i: 9, price: 103.6 }, { t: 'closeNearLow', i: 9 }, { t: 'takesBack', i: 9, of: 8, min: 0.6, max: 0.7 }],
       levels: [{ price: 103.6, label: '区间上沿', labelAt: 'left' }],
-      notes: [{ bar: 8, text: '突破', place: 'above', lift: 6, dx: -10 }, { bar: 9, text: '被吞没', place: 'below', lift: 6 }],
+      notes: [{ bar: 8, text: '突破', place: 'above', lift: 6, dx: -10 }, { bar: 9, text: '收回大半', place: 'below', lift: 6 }],
       ring: [9],
     },
     'bull-trap': {
       title: '多头陷阱',
-      alt: '价格收在区间上沿之上，下一根大阴线收回区间并跌破突破K线的低点，随后价格跌向区间底部',
+      alt: '价格收在区间上沿之上，下一根大阴线收回区间并跌破突破K线的低点，随后价格跌过区间中间',
       bars: trapBars,
       claims: [
-        { t: 'closeAbove', i: 9, price: 106 }, { t: 'bear', i: 10 }, { t: 'closeBelow', i: 10, price: 106 }, { t: 'closeBelow', i: 10, price: 104.5 },
-        { t: 'closeNearLow', i: 10 }, { t: 'lowBelowPrev', i: 11 }, { t: 'closeBelow', i: 12, price: 103.6 }, { t: 'sameHigh', a: 1, b: 7, tol: 0.2 },
+        { t: 'sameHigh', a: 1, b: 9, tol: 0.1 }, { t: 'lowest', i: 5, from: 0, to: 14 }, { t: 'bull', i: 10 }, { t: 'closeAbove', i: 10, price: 106 },
+        { t: 'bear', i: 11 }, { t: 'closeBelow', i: 11, price: 106 }, { t: 'lowerLow', a: 10, b: 11 }, { t: 'closeNearLow', i: 11 },
+        { t: 'lowBelowPrev', i: 12 }, { t: 'value', i: 10, of: 'h', price: 106.7 }, { t: 'lowAbove', i: 12, price: 101.4 }, { t: 'closesBelow', from: 13, to: 14, price: 101.8 },
+        // Sell one tick below the reversal bar, stop above the breakout's high: the middle is 1.25 R away, the lower edge about 3 R.
+        { t: 'plan', side: 'short', entry: 104.4, stop: 106.8, target: 101.4, r: 1.25, signal: 11, tick: 0.1 },
+        { t: 'plan', side: 'short', entry: 104.4, stop: 106.8, target: 96.8, r: 3.2 },
       ],
       levels: [
         { price: 106, label: '区间上沿', tone: 'bear', labelAt: 'left' },
-        { price: 103.6, label: '中间', tone: 'muted', labelAt: 'left' },
-        { price: 101.2, label: '区间下沿', tone: 'bull', labelAt: 'left', labelBelow: true },
-        { price: 104.1, label: '卖出', tone: 'entry', from: 10, to: 13, labelBelow: true },
-        { price: 107.2, label: '止损', tone: 'stop', from: 10, to: 13 },
+        { price: 101.4, label: '中间', tone: 'muted', labelAt: 'left' },
+        { price: 96.8, label: '区间下沿', tone: 'bull', labelAt: 'left', labelBelow: true },
+        { price: 104.4, label: '卖出 104.4', tone: 'entry', from: 11, to: 14, labelBelow: true },
+        { price: 106.8, label: '止损 106.8', tone: 'stop', from: 11, to: 14 },
       ],
-      notes: [{ bar: 9, text: '突破', place: 'above', lift: 4, dx: -14 }, { bar: 10, text: '反转K线', place: 'below', lift: 36, dx: -18 }],
-      ring: [10],
+      notes: [{ bar: 10, text: '突破', place: 'above', lift: 4, dx: -14 }, { bar: 11, text: '反转K线', place: 'below', lift: 30, dx: -18 }],
+      ring: [11],
     },
     'breakout-test': {
       title: '突破回测：旧阻力变成新支撑',
       alt: '向上突破之后价格回落到原来的区间上沿，一根阳线在那里守住，随后上涨创出新高',
       bars: testBars,
       claims: [
-        { t: 'closeAbove', i: 7, price: 103.4 }, { t: 'bull', i: 12 }, { t: 'closeAbove', i: 12, price: 103.4 }, { t: 'closeNearHigh', i: 12 },
-        { t: 'lowest', i: 12, from: 8, to: 15 }, { t: 'highAbovePrev', i: 13 }, { t: 'higherHigh', a: 9, b: 15 },
+        { t: 'closeAbove', i: 7, price: 103.4 }, { t: 'closeAbove', i: 8, price: 103.4 }, { t: 'closeAbove', i: 9, price: 103.4 }, { t: 'bull', i: 12 },
+        { t: 'closeAbove', i: 12, price: 103.4 }, { t: 'closeNearHigh', i: 12 }, { t: 'value', i: 12, of: 'l', price: 103.2 }, { t: 'value', i: 12, of: 'c', price: 104.3 },
+        { t: 'lowest', i: 12, from: 8, to: 15 }, { t: 'highAbovePrev', i: 13 }, { t: 'value', i: 9, of: 'h', price: 106.4 }, { t: 'higherHigh', a: 9, b: 15 },
+        { t: 'plan', side: 'long', entry: 104.5, stop: 103.1, target: 106.4, r: 1.4, signal: 12, tick: 0.1 },
       ],
       levels: [
         { price: 103.4, label: '旧阻力 → 新支撑', labelAt: 'left', labelBelow: true },
         { price: 104.5, label: '买入', tone: 'entry', from: 12, to: 15 },
         { price: 103.1, label: '止损', tone: 'stop', from: 12, to: 15, labelBelow: true },
+        { price: 106.4, label: '目标：前高', tone: 'target', from: 9, to: 13 },
       ],
       notes: [{ bar: 7, text: '突破', place: 'above', lift: 24 }, { bar: 12, text: '回测守住', place: 'below', lift: 26, dx: -16 }],
       ring: [12],
@@ -153,15 +161,15 @@ export const lesson15a: LessonSource = {
       ),
       check({
         title: '知识检查：给突破打分',
-        question: '区间越来越窄之后，最后一根大阳线收在区间上沿 1042 之上、收在最高价附近。下方是示意的成交量。按三个要素，下面哪项评价最准确？',
+        question: '区间越来越窄之后，最后一根大阳线收在区间上沿 1042 之上、收在最高价附近。按三个要素，下面哪项评价最准确？',
         options: [
-          '位置好、力度强，第三个要素跟随还要看下一根K线',
-          '只要价格越过上沿就是有效突破，应立即追进去，不必再看后面的K线',
-          '位置不好：突破发生在被测试过多次的区间边界，那里卖方最多',
-          '力度弱：实体太大说明买方已经用尽了力气，之后很难再涨',
+          '位置好、力度强：两项已经满足，第三项跟随要等下一根K线才知道',
+          '三项都已满足：收在上沿之外就是有效突破，可以在收盘时直接追进去',
+          '位置不好：突破发生在被测试过多次的边界，那里卖方最多，容易失败',
+          '力度偏弱：实体比前面的K线大得多，说明买方一次用尽了力气，难再上涨',
         ],
         answer: 0,
-        explanation: '收窄之后从边界突破，位置好；大实体、收在高点附近、收盘在上沿之外，力度强。第三个要素——跟随——要等下一根K线才知道，所以评价应当是“两项已经满足，第三项待确认”。',
+        explanation: '收窄之后从边界突破，位置好；大实体、收在高点附近、收盘在上沿之外，力度强。第三个要素——跟随——要等下一根K线才知道，所以评价应当是“两项已经满足，第三项待确认”。收在上沿之外只说明了力度，还没有跟随；被多次测试的边界正是突破最有意义的位置；一根大实体是力度，在一段长趋势末端才可能是高潮，在收窄之后不是。下方示意的成交量在突破K线上比前两根略高，但它只是示意，判断靠K线本身。',
         knowledgePoint: '突破的三个要素',
         chart: candleChart({
           sceneLabel: '收窄之后的突破',
@@ -173,7 +181,10 @@ export const lesson15a: LessonSource = {
           alt: '区间越收越窄，最后一根大阳线收在上沿之外',
           revealSummary: '位置与力度已经满足，跟随要看下一根K线。',
         }),
-        claims: [{ t: 'closeAbove', i: 19, price: 1042 }, { t: 'closeNearHigh', i: 19 }, { t: 'bull', i: 19 }, { t: 'lowerHigh', a: 1, b: 5 }, { t: 'lowerHigh', a: 5, b: 9 }, { t: 'higherLow', a: 3, b: 7 }, { t: 'higherLow', a: 7, b: 11 }],
+        claims: [
+          { t: 'closeAbove', i: 19, price: 1042 }, { t: 'closeNearHigh', i: 19 }, { t: 'bull', i: 19 }, { t: 'largestBody', i: 19, from: 0, to: 19 },
+          { t: 'lowerHigh', a: 1, b: 5 }, { t: 'lowerHigh', a: 5, b: 9 }, { t: 'higherLow', a: 3, b: 7 }, { t: 'higherLow', a: 7, b: 11 }, { t: 'paneHigher', a: 18, b: 19 },
+        ],
       }),
     ),
 
@@ -191,7 +202,7 @@ export const lesson15a: LessonSource = {
         h4('弱：十字星或小K线'),
         p('跟随K线是十字星，之后几根小K线停在上沿上方横着走。突破没有被否定，但也没有得到确认：市场在犹豫，这里很容易变成一个更高位置的小区间。已经持有的人可以继续持有，新入场要更谨慎。'),
         h4('坏：反向的大阴线'),
-        p('跟随K线是一根大阴线，收回区间之内。突破K线几乎被完全吞没，这是失败突破的第一个信号（第 3 章）。'),
+        p('跟随K线是一根大阴线，收回区间之内，收回了突破K线大约三分之二的实体，收在最低价附近。突破时进来的买方立刻遇到了强卖压，这是失败突破的第一个信号（第 3 章）。'),
       ),
       p('跟随不只看一根K线。突破之后的', em('两三根'), 'K线最关键：如果它们都收在突破价位之外，哪怕中间有一根小阴线，突破仍然成立；如果价格在几根K线内又回到区间深处，就要按第 5 章的标准重新判断。'),
       quiz({
@@ -204,7 +215,7 @@ export const lesson15a: LessonSource = {
           '一根小阳线，低点仍在突破价位之上',
         ],
         answer: 2,
-        explanation: '收回区间、收在最低价附近的大阴线几乎吞掉了突破K线，说明突破时进来的买方没有得到跟随，反而遇到强卖压。十字星和小阳线只是犹豫，并不否定突破。',
+        explanation: '收回区间、收在最低价附近的大阴线收回了突破K线的大半，说明突破时进来的买方没有得到跟随，反而遇到强卖压。十字星和小阳线只是犹豫，并不否定突破；收盘高于突破K线的大阳线是最好的跟随。',
         knowledgePoint: '跟随K线的强弱',
       }),
     ),
@@ -214,18 +225,19 @@ export const lesson15a: LessonSource = {
       p('向上的失败突破叫', termEn('多头陷阱', 'Bull Trap'), '，向下的叫', termEn('空头陷阱', 'Bear Trap'), '。'),
       img('bull-trap', '价格收在区间上沿之上，下一根大阴线收回区间并跌破突破K线的低点，随后价格跌向区间底部'),
       h3('逐根阅读'),
-      stamp('第 2 根、第 8 根'),
-      p('价格两次在 106 附近掉头，上沿清楚。'),
-      stamp('第 10 根'),
-      p('一根阳线收在 106 之上，看起来像突破。它从区间里一口气涨上来，追进来的买方不少。'),
+      stamp('第 2 根、第 10 根'),
+      p('价格两次在 106 附近掉头，上沿清楚；下沿在第 6 根的 96.8，区间中间约 101.4。'),
       stamp('第 11 根'),
-      p('一根大阴线从高处开盘，一路跌回区间，', b('跌破了第 10 根的低点'), '，收在最低价附近。所有在第 10 根上买入的人都已经亏损，止损就在下面。'),
-      stamp('第 12–14 根'),
-      p('价格跌破第 11 根的低点，做空的人入场，被套的买方止损离场，价格快速跌过区间中间，走向下沿。'),
-      p('做失败突破的一方，常见的计划是：在反转K线的低点下方卖出，止损放在突破的最高点上方，目标先看区间中间，再看对边。它的优势在于：你和那些被迫离场的人站在同一边。'),
+      p('一根阳线收在 106 之上，看起来像突破。它从区间里一口气涨上来，追进来的买方不少。'),
+      stamp('第 12 根'),
+      p('一根大阴线从高处开盘，一路跌回区间，', b('跌破了第 11 根的低点'), '，收在最低价附近。所有在第 11 根上买入的人都已经亏损，止损就在下面。'),
+      stamp('第 13–15 根'),
+      p('价格跌破第 12 根的低点，做空的人入场，被套的买方止损离场，价格快速跌过区间中间，走向下沿。'),
+      p('做失败突破的一方，常见的计划是：在反转K线的低点下方一跳卖出（104.4），止损放在突破的最高点上方（106.8），风险 2.4；第一目标是区间中间 101.4，回报 3.0，约 1.25 倍风险；第二目标是下沿 96.8，约 3 倍。它的优势在于：你和那些被迫离场的人站在同一边。'),
+      p(b('先算再做。'), '反转K线越长、突破冲得越高，入场离止损就越远；如果区间中间离入场价不到 1 倍风险，这笔交易的第一目标就不值得，要么只在对边有足够空间时做，要么放弃。'),
       details('深入：被套的人做了什么', '15a-trapped', true,
-        p('把自己放在突破买方的位置：你在第 10 根K线上以接近 107 的价格买入，止损放在区间上沿下方约 105.5。第 11 根K线跌到 104.2，止损早已触发。你卖出的那一刻，正是卖方最需要的流动性。'),
-        p('还有一批人更晚：他们在第 11 根开盘时才追进来，以为是回调。等到他们认输，价格已经在区间中间了。每一批认输的人，都给下跌添了一把力，这就是陷阱往往一去不回头的原因。'),
+        p('把自己放在突破买方的位置：你在第 11 根K线上以接近 106.6 的价格买入，止损放在突破K线低点下方的 105.2。第 12 根K线跌到 104.5，止损早已触发。你卖出的那一刻，正是卖方最需要的流动性。'),
+        p('还有一批人更晚：他们在第 12 根开盘时才追进来，以为是回调。等到他们认输，价格已经在区间中间了。每一批认输的人，都给下跌添了一把力，这就是陷阱往往一去不回头的原因。'),
         details('再深一层：失败的失败', '15a-failed-failure', false,
           p('失败突破本身也会失败。如果反转K线之后价格没有继续回落，而是很快又收回到突破价位之上，那么做空失败突破的人成了被套的一方，原来的突破反而可能走得更远。这叫', term('失败的失败', 'Failed Failure'), '。'),
           p('所以做失败突破同样要设止损：放在突破的最高点上方。价格再次越过那里，说明你看错了，应当离场，而不是加仓。'),
@@ -235,13 +247,13 @@ export const lesson15a: LessonSource = {
         title: '知识检查：谁被套住了',
         question: '区间上沿在 1060 附近。1 号阳线收在上沿之上，2 号阴线随即收回区间、跌破 1 号的低点，收在最低价附近。谁最可能被套住？接下来价格更可能怎样？',
         options: [
-          '追高买入突破的人被套，止损卖出会把价格推回区间中部',
-          '在区间上沿做空的人被套，价格会继续向上突破',
-          '没有人被套，价格会停在上沿附近横盘整理',
-          '在区间下沿买入的人被套，价格会很快跌破下沿',
+          '在 1 号K线上追高买入的人：他们的止损卖单会把价格推向区间中部',
+          '在上沿附近做空的人：1 号越过了他们的止损，价格还会再次向上突破',
+          '没有人被套：价格回到区间之内，多空重新平衡，接下来在上沿附近横盘',
+          '在区间下沿买入的人：跌回区间说明卖方强势，价格会很快跌破下沿',
         ],
         answer: 0,
-        explanation: '1 号K线上买入的人，在 2 号K线跌破 1 号低点时已经亏损，止损卖出会推动价格下跌。这是多头陷阱：失败突破之后，区间中部和下沿是价格常去的地方。',
+        explanation: '1 号K线上买入的人，在 2 号K线跌破 1 号低点时已经亏损，止损卖出会推动价格下跌。这是多头陷阱：失败突破之后，区间中部和下沿是价格常去的地方。在上沿做空、止损放在上沿之上的人，多半在 1 号上已经被止损出局：他们吃了亏，却已经不在场内，谈不上被套。回到区间也不是平衡：2 号收在最低价附近，卖方占了上风。下沿的买方大多早已获利，离下沿还有一大段距离。',
         knowledgePoint: '失败突破与被套的交易者',
         chart: candleChart({
           sceneLabel: '上沿的多头陷阱',
@@ -252,7 +264,10 @@ export const lesson15a: LessonSource = {
           alt: '区间上沿被一根阳线突破，下一根大阴线收回区间并跌破它的低点',
           revealSummary: '追高的买方被套：多头陷阱，目标是区间中部和下沿。',
         }),
-        claims: [{ t: 'closeAbove', i: 9, price: 1060 }, { t: 'bear', i: 10 }, { t: 'closeBelow', i: 10, price: 1060 }, { t: 'closeNearLow', i: 10 }, { t: 'closeBelow', i: 10, price: 1045 }],
+        claims: [
+          { t: 'bull', i: 9 }, { t: 'closeAbove', i: 9, price: 1060 }, { t: 'bear', i: 10 }, { t: 'closeBelow', i: 10, price: 1060 }, { t: 'closeNearLow', i: 10 },
+          { t: 'lowerLow', a: 9, b: 10 }, { t: 'stopReached', side: 'short', stop: 1062, from: 9, to: 9 },
+        ],
       }),
     ),
 
@@ -265,7 +280,7 @@ export const lesson15a: LessonSource = {
         stamp('第 11–13 根'),
         p('价格回落，第 13 根的影线碰到了 103.2，几乎回到原来的上沿，但', b('收盘在 104.3'), '、收在最高价附近：回测守住了。'),
         stamp('第 14 根'),
-        p('价格突破第 13 根的高点，买入成交；止损放在第 13 根的低点下方。接下来价格创出新高。'),
+        p('价格突破第 13 根的高点，104.5 的买入成交；止损放在第 13 根的低点下方 103.1，风险 1.4。第一目标是突破后的高点 106.4，回报 1.9，约 1.4 倍风险；接下来价格创出新高。'),
       ),
       termBox(
         p(b('角色互换：'), '被有效突破的阻力常常变成支撑，被有效跌破的支撑常常变成阻力。这个现象有时叫', term('支撑阻力互换', 'Polarity'), '。它不是规律，而是很多人记住了同一个价位的结果。'),
@@ -275,13 +290,13 @@ export const lesson15a: LessonSource = {
         title: '知识检查：在回测时入场',
         question: '价格向上突破 1034 的区间上沿后回落。1 号K线回测上沿：最低碰到 1032，收成阳线、收在最高价附近。下面哪种入场和止损最合理？',
         options: [
-          '在 1 号K线的高点上方买入，止损放在 1 号K线的低点下方',
-          '在 1 号K线的低点下方做空，止损放在前高上方，因为回落还没结束',
-          '立即按市价买入，回测守住就不需要设止损了',
-          '等价格回到原来区间的下沿再买入，价格更便宜',
+          '在 1 号K线的高点上方一跳买入，止损放在 1 号K线的低点下方一跳',
+          '在 1 号K线的低点下方一跳做空，止损放在前高上方：回落还没有结束',
+          '在 1 号收盘时按市价买入，止损放在原区间下沿之下，给价格足够的空间',
+          '等价格跌回原区间的下沿再买入：离支撑更近，买得更便宜，止损也更近',
         ],
         answer: 0,
-        explanation: '1 号K线在旧阻力处收成阳线、收在高点附近，是回测守住的买入信号K线。在它的高点上方买入，说明买方已经重新接手；止损放在它的低点下方，一旦价格跌回区间，错了也只损失一小段。',
+        explanation: '1 号K线在旧阻力处收成阳线、收在高点附近，是回测守住的买入信号K线。在它的高点上方买入，说明买方已经重新接手；止损放在它的低点下方，一旦价格跌回区间，错了也只损失一小段。做空是把一次守住的回测当成了回落的开始。把止损放到原区间下沿之下，空间是足了，风险却大了好几倍，而价格真跌回区间时，买入的理由早已不在。等跌回下沿再买，等的是突破失败之后的价格，那已经是另一笔交易了。',
         knowledgePoint: '突破回测的入场',
         chart: candleChart({
           sceneLabel: '突破之后的回测',
@@ -293,7 +308,10 @@ export const lesson15a: LessonSource = {
           alt: '向上突破之后回落到原来的上沿，最后一根阳线在那里守住',
           revealSummary: '旧阻力变成支撑：回测守住，高点上方买入，低点下方止损。',
         }),
-        claims: [{ t: 'bull', i: 12 }, { t: 'closeNearHigh', i: 12 }, { t: 'closeAbove', i: 12, price: 1034 }, { t: 'closeAbove', i: 7, price: 1034 }, { t: 'lowest', i: 12, from: 8, to: 12 }],
+        claims: [
+          { t: 'bull', i: 12 }, { t: 'closeNearHigh', i: 12 }, { t: 'closeAbove', i: 12, price: 1034 }, { t: 'value', i: 12, of: 'l', price: 1032 },
+          { t: 'closeAbove', i: 7, price: 1034 }, { t: 'lowest', i: 12, from: 8, to: 12 },
+        ],
       }),
     ),
 
