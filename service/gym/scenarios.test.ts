@@ -52,7 +52,7 @@ describe('the scenario set', () => {
 
   it('names only lessons and chapters of the course outline, by their titles', () => {
     const lessons = outline();
-    expect(lessons.size).toBe(14);
+    expect(lessons.size).toBe(15);
     for (const s of SCENARIOS) {
       expect(s.sources.length).toBeGreaterThan(0);
       for (const src of s.sources) {
