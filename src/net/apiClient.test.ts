@@ -242,6 +242,16 @@ describe('ApiClient response cache', () => {
     expect(server.requests).toHaveLength(4);
   });
 
+  it('lets a read that skipped the cache replace the older answer it holds', async () => {
+    let served = 0;
+    const server = await serve((_req, res) => sendJson(res, 200, { served: ++served }));
+    const { client } = await clientOn(server.origin);
+    await client.requestJson('/api/training', 'GET', null, true);
+    expect(await client.requestJson('/api/training')).toEqual({ served: 2 });
+    expect(await client.requestJson('/api/training', 'GET', null, true)).toEqual({ served: 2 });
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('serves a cached read until just before 45 s, and asks again at exactly 45 s', async () => {
     let served = 0;
     const server = await serve((_req, res) => sendJson(res, 200, { served: ++served }));

@@ -95,8 +95,11 @@ export class ApiClient {
       // A successful write makes every cached read stale, whether or not its own reply decodes.
       if (verb !== 'GET') this.clearResponseCache();
       const value = this.decode(bytes);
-      // A write that succeeded meanwhile may have changed what this answer shows.
-      if (cached && generation === this.cacheGeneration) this.responseCache.set(path, { at: this.clock.now(), value });
+      // A write that succeeded meanwhile may have changed what this answer shows. A read that skipped
+      // the cache is newer than what the cache holds: it replaces it, so a later cached read of the
+      // path cannot bring back the older answer.
+      const fresher = verb === 'GET' && (cached || this.responseCache.has(path));
+      if (fresher && generation === this.cacheGeneration) this.responseCache.set(path, { at: this.clock.now(), value });
       return value;
     });
     if (cached) this.inFlight.set(path, call);
