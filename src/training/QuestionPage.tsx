@@ -116,7 +116,8 @@ function QuestionView({ run }: { run: QuestionRun }) {
       <Typography variant="h6" component="h2" sx={{ fontSize: 18, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
         {q.question}
       </Typography>
-      <TeachingChart question={q.raw} revealed={answer !== null} />
+      {/* An analysis card starts folded, so the options below stay within reach; each question anew. */}
+      <TeachingChart key={run.position} question={q.raw} revealed={answer !== null} foldDiagram />
       <Typography variant="body2" color="text.secondary" sx={{ fontSize: 13 }}>
         {HINT}
       </Typography>
@@ -165,7 +166,7 @@ function QuestionView({ run }: { run: QuestionRun }) {
             disabled={run.saving}
             startIcon={run.saving ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined}
           >
-            {run.isLast ? '保存训练记录' : '下一题'}
+            {run.nextLabel}
           </Button>
         </>
       )}

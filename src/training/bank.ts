@@ -57,6 +57,15 @@ export function readTrainingBank(document: unknown): TrainingBank {
 }
 
 /**
+ * The questions a practice run can ask: those with at least one option. A question without options
+ * cannot be answered, so it is left out of every run (and of the hub's counts) instead of stopping
+ * the run before its save.
+ */
+export function practiceQuestions(questions: readonly BankQuestion[]): BankQuestion[] {
+  return questions.filter((q) => q.options.length > 0);
+}
+
+/**
  * Whether an option's original index is the correct one. The bank's `answerIndex` must be a JSON
  * integer: it is compared as a value, so "1" or 1.0-as-text never marks an option correct.
  */

@@ -5,7 +5,7 @@ import { Observable } from '../base/observable';
 import { asList, asObject, type JsonObject } from '../base/json';
 import { loadCourseData } from '../account/courseData';
 import { loadLocalAttempts, loadTrainingRecords, type TrainingDataContext } from '../account/trainingData';
-import { loadTrainingBank, readTrainingBank, type TrainingBank } from './bank';
+import { loadTrainingBank, practiceQuestions, readTrainingBank, type TrainingBank } from './bank';
 import type { PracticeInput } from './practiceSet';
 
 /** The catalogue's lesson records, in course order (read leniently). */
@@ -77,7 +77,7 @@ export class TrainingPageData extends Observable {
   practiceInput(): PracticeInput {
     const { auth } = this.ctx;
     return {
-      questions: this.bank?.questions ?? [],
+      questions: practiceQuestions(this.bank?.questions ?? []),
       lessons: catalogueLessons(auth.shared.catalogue),
       records: auth.shared.trainingRecords ?? [],
       progress: asObject(auth.shared.progressArchive),

@@ -157,18 +157,47 @@ describe('question run', () => {
     expect(api.count('POST', '/api/training')).toBe(1);
   });
 
+  // A malformed bank question never stops a run before its save: one without options is left out
+  // of the run, one whose answer index names no option is answered and counted as not right.
   it.each([
-    { name: 'an index past the options', answerIndex: 9, sentIndex: 9 },
-    { name: 'a negative index', answerIndex: -1, sentIndex: -1 },
-    { name: 'an index given as text', answerIndex: '2', sentIndex: null },
-    { name: 'a fractional index', answerIndex: 1.5, sentIndex: null },
-    { name: 'no index', answerIndex: undefined, sentIndex: null },
-  ])('keeps a question with $name answerable, with no option right', async ({ answerIndex, sentIndex }) => {
-    const { ctx } = await setUp([question('q1', 0, { answerIndex })]);
-    const run = new QuestionRun(ctx, 'daily', ['q1']);
-    await run.load();
-    run.answer(0);
-    expect(run.currentAnswer).toMatchObject({ correct: false, correctOriginalIndex: sentIndex, correctAnswerText: '' });
+    { name: 'no options', fields: { options: [] }, asked: false, sentIndex: null },
+    { name: 'options that are not a list', fields: { options: '甲,乙' }, asked: false, sentIndex: null },
+    { name: 'an index given as text', fields: { answerIndex: '2' }, asked: true, sentIndex: null },
+    { name: 'an index past the options', fields: { answerIndex: 9 }, asked: true, sentIndex: 9 },
+    { name: 'a negative index', fields: { answerIndex: -1 }, asked: true, sentIndex: -1 },
+    { name: 'a fractional index', fields: { answerIndex: 1.5 }, asked: true, sentIndex: null },
+    { name: 'no index', fields: { answerIndex: undefined }, asked: true, sentIndex: null },
+  ])('a run with a question with $name reaches "保存训练记录" and saves', async ({ fields, asked, sentIndex }) => {
+    for (const order of [['bad', 'q2'], ['q1', 'bad']]) {
+      const bank = [question('q1', 0), question('bad', 1, fields), question('q2', 2)];
+      const { ctx, saved } = await setUp(bank);
+      const run = new QuestionRun(ctx, 'mistakes', order);
+      await run.load();
+      expect(run.questions.map((q) => q.question.id)).toEqual(asked ? (order[0] === 'bad' ? ['bad', 'q2'] : ['q1', 'bad']) : order.filter((id) => id !== 'bad'));
+      for (let i = 0; i < 5 && run.nextLabel !== '保存训练记录'; i++) {
+        run.answer(0);
+        if (run.nextLabel === '下一题') await run.next();
+      }
+      expect(run.nextLabel).toBe('保存训练记录');
+      await run.next();
+      expect(run.finished).toBe(true);
+      const items = saved[0].items as JsonObject[];
+      expect(items.map((i) => i.questionId)).toEqual(run.questions.map((q) => q.question.id));
+      const bad = items.find((i) => i.questionId === 'bad');
+      if (asked) expect(bad).toMatchObject({ correct: false, correctOriginalIndex: sentIndex, correctAnswerText: '' });
+      else expect(bad).toBeUndefined();
+    }
+  });
+
+  it('leaves questions without options out of every practice mode', async () => {
+    const bank = [question('q1', 0), question('bare', 0, { options: [] }), question('q2', 1)];
+    for (const mode of ['daily', 'ordered', 'random']) {
+      const { ctx } = await setUp(bank);
+      const run = new QuestionRun(ctx, mode);
+      await run.load();
+      expect(run.questions.map((q) => q.question.id).sort()).toEqual(['q1', 'q2']);
+      expect(run.bankSize).toBe(3);
+    }
   });
 
   it('shows the load failure, and loads again on retry', async () => {

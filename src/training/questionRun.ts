@@ -6,7 +6,7 @@ import { loadCourseData } from '../account/courseData';
 import { loadLocalAttempts, loadTrainingRecords, TRAINING_PATH, type TrainingDataContext } from '../account/trainingData';
 import type { SecureRandom } from '../platform/types';
 import { buildAnswer, buildRecord, newRecordId, shuffledChoices, type Answer, type Choice } from './answers';
-import { loadTrainingBank, readTrainingBank, type BankQuestion } from './bank';
+import { loadTrainingBank, practiceQuestions, readTrainingBank, type BankQuestion } from './bank';
 import { modeLabel, type Confidence } from './practiceModes';
 import { buildPracticeSet } from './practiceSet';
 import { catalogueLessons } from './pageData';
@@ -84,6 +84,12 @@ export class QuestionRun extends Observable {
     return this.position === this.questions.length - 1;
   }
 
+  /** The primary button under an answered question ("下一题" or "保存训练记录"); null before the answer. */
+  get nextLabel(): string | null {
+    if (!this.currentAnswer || this.finished) return null;
+    return this.isLast ? '保存训练记录' : '下一题';
+  }
+
   get score(): number {
     return this.answers.filter((a) => a.correct).length;
   }
@@ -98,17 +104,18 @@ export class QuestionRun extends Observable {
       await loadCourseData(auth);
       const [document, records] = await Promise.all([loadTrainingBank(auth.api), loadTrainingRecords(auth)]);
       const bank = readTrainingBank(document).questions;
+      const askable = practiceQuestions(bank);
       await loadLocalAttempts(this.ctx);
       if (generation !== this.loadGeneration) return;
       const lessons = catalogueLessons(auth.shared.catalogue);
       let run: BankQuestion[];
       if (this.questionIds !== null) {
         const wanted = new Set(this.questionIds);
-        run = bank.filter((q) => wanted.has(q.id));
+        run = askable.filter((q) => wanted.has(q.id));
       } else {
         run = buildPracticeSet(
           {
-            questions: bank,
+            questions: askable,
             lessons,
             records,
             progress: asObject(auth.shared.progressArchive),
@@ -120,7 +127,7 @@ export class QuestionRun extends Observable {
         );
       }
       this.bankSize = bank.length;
-      this.scopeLabel = scopeLabel(this.mode, run, bank);
+      this.scopeLabel = scopeLabel(this.mode, run, askable);
       this.lessonIds = new Set(lessons.map((l) => textOf(l.id)));
       this.questions = run.map((question) => ({ question, choices: shuffledChoices(question, this.ctx.random) }));
       this.position = 0;
