@@ -90,7 +90,7 @@ test('the daily seven to the summary, a save that fails once, the wrong ones aga
   await expect(page.getByText('完成每日训练后生成你的第一份学习记录。')).toBeVisible();
   await expect(page.getByText('目前没有待重练错题')).toBeVisible();
 
-  await page.getByRole('button', { name: '开始今日7题' }).click();
+  await page.getByRole('button', { name: '开始今日7题 →', exact: true }).click();
   const wrongIds: string[] = [];
   for (let i = 1; i <= 7; i += 1) {
     await expect(page.getByRole('heading', { level: 1, name: `每日 7 题 · ${i}/7` })).toBeVisible();
@@ -199,20 +199,28 @@ test.describe('on a touch screen', () => {
     for (let y = 220; y <= 420; y += 20) await touch('touchMove', y);
     await touch('touchEnd');
     await expect(page.getByText('最近成绩').locator('..').getByText('1/1 题正确')).toBeVisible();
-    await expect(page.getByRole('region', { name: '最近学习记录' }).getByRole('button')).toHaveText(/随机训练 · 1\/1 题正确/);
+    // Beijing time, with the year of a run from another year; the service keeps the text it was sent.
+    const row = page.getByRole('region', { name: '最近学习记录' }).getByRole('button');
+    await expect(row).toHaveText(/随机训练 · 1\/1 题正确/);
+    await expect(row).toContainText('2026/03/01 16:01');
+    await row.click();
+    await expect(page.getByRole('button', { name: /随机训练 · 1\/1/ })).toContainText('2026/03/01 16:01');
+    expect((await serviceRecords())[0].completedAt).toBe('2026-03-01T08:01:00.000Z');
   });
 });
 
-test('a question whose answer index names no option stays answerable and is saved as not right', async ({ page }) => {
+test('a question without options is left out, one whose answer index names no option is answered and saved as not right', async ({ page }) => {
   rmSync(join(contentDir, 'questions'), { recursive: true, force: true });
   mkdirSync(join(contentDir, 'questions'));
   writeFileSync(join(contentDir, 'questions', '01.json'), JSON.stringify([
+    { id: '01-q00', question: '题 01-q00：没有选项', options: [], answerIndex: 0, lessonId: '01', lessonIndex: 0, chapterIndex: 1 },
     { id: '01-q01', question: '题 01-q01：答案序号超出选项', options: ['甲', '乙'], answerIndex: 9, lessonId: '01', lessonIndex: 'x', chapterIndex: '1.7', explanation: '本题数据有误。' },
   ]));
   await app.close();
   app = await launchApp({ faults: true, contentDir });
   await signInAsDemo(page, app.appUrl);
   await page.getByRole('button', { name: '训练', exact: true }).click();
+  await expect(page.getByText('1 道有效题目 · 覆盖 3 期课程')).toBeVisible();
   await page.getByRole('button', { name: /总题训练/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: '总题训练 · 1/1' })).toBeVisible();
   await option(page, '甲').click();
@@ -222,6 +230,34 @@ test('a question whose answer index names no option stays answerable and is save
   await expect(page.getByRole('heading', { name: '0 / 1' })).toBeVisible();
   const [held] = await serviceRecords();
   expect((held.items as Record<string, unknown>[])[0]).toMatchObject({ correct: false, correctOriginalIndex: 9, correctAnswerText: '' });
+});
+
+test('on a question with an analysis card, the options are on screen before scrolling; the card opens from its heading', async ({ page }) => {
+  rmSync(join(contentDir, 'questions'), { recursive: true, force: true });
+  mkdirSync(join(contentDir, 'questions'));
+  const nodes = ['知识对象', '题型任务', '核对维度', '越界提醒'].map((label) => ({ label, text: `${label}：先看背景，再看形态，最后看信号K线，三层依次确定，不要跳过任何一层。` }));
+  writeFileSync(join(contentDir, 'questions', '01.json'), JSON.stringify([
+    {
+      id: '01-q01', question: '题 01-q01：读图时哪一层最先确定？', options: ['市场背景', '信号K线', '形态'], answerIndex: 0, lessonId: '01', lessonIndex: 0, chapterIndex: 1,
+      knowledgePoint: '读图顺序', explanation: '背景决定形态与信号的意义。',
+      chart: { kind: 'diagram', diagram: { title: '读图的顺序', relation: '背景 → 形态 → 信号', prompt: '先按下面四项组织判断：', nodes, answerText: '先定市场背景。' }, revealSummary: '背景在先。' },
+    },
+  ]));
+  await app.close();
+  app = await launchApp({ contentDir });
+  await signInAsDemo(page, app.appUrl);
+  await page.getByRole('button', { name: '训练', exact: true }).click();
+  await page.getByRole('button', { name: /总题训练/ }).click();
+  await expect(page.getByRole('heading', { level: 1, name: '总题训练 · 1/1' })).toBeVisible();
+  const card = page.getByRole('region', { name: '题目分析图 · 读图的顺序' });
+  const fold = card.getByRole('button', { name: /题目分析图 · 读图的顺序/ });
+  await expect(fold).toHaveAttribute('aria-expanded', 'false');
+  await expect(card.getByText('越界提醒', { exact: true })).toHaveCount(0);
+  for (const text of ['市场背景', '信号K线', '形态']) await expect(option(page, text)).toBeInViewport({ ratio: 1 });
+  await fold.click();
+  await expect(card.getByText('越界提醒', { exact: true })).toBeVisible();
+  await option(page, '市场背景').click();
+  await expect(card.getByText('先定市场背景。')).toBeVisible();
 });
 
 test.describe('the demo course', () => {

@@ -15,3 +15,28 @@ export function beijingMonthDayTime(epochMs: number): string {
 export function isoUtc(epochMs: number): string {
   return new Date(epochMs).toISOString();
 }
+
+/**
+ * A stored UTC time text (a record's `completedAt`) as the app shows times: Beijing time, MM/DD HH:mm,
+ * with the year in front ("2026/12/31 23:59") when it is not the current year in Beijing. A text that
+ * is no time is shown as it is stored.
+ */
+export function beijingStoredTime(stored: string, nowMs: number): string {
+  const ms = /^\d{4}-\d{2}-\d{2}T/.test(stored) ? Date.parse(stored) : NaN;
+  if (!Number.isFinite(ms)) return stored;
+  const year = new Date(ms + BEIJING_OFFSET_MS).getUTCFullYear();
+  const current = new Date(nowMs + BEIJING_OFFSET_MS).getUTCFullYear();
+  return year === current ? beijingMonthDayTime(ms) : `${year}/${beijingMonthDayTime(ms)}`;
+}
+
+/** The device's local date of an instant as YYYY-MM-DD. */
+export function localDateText(epochMs: number): string {
+  const d = new Date(epochMs);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** The first instant of the device's next local day after an instant. */
+export function nextLocalMidnight(epochMs: number): number {
+  const d = new Date(epochMs);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+}

@@ -1,4 +1,3 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import FormatListNumbered from '@mui/icons-material/FormatListNumbered';
@@ -24,6 +23,7 @@ import { PullToRefresh } from '../ui/PullToRefresh';
 import { useNavigator } from '../ui/navigator';
 import { showErrorSnack } from '../ui/snacks';
 import type { TabProps } from '../ui/tabProps';
+import { LocalDay } from '../ui/localDay';
 import { useObservable } from '../ui/useObservable';
 import { useScreen } from '../ui/useScreen';
 import { hubView, type HubView } from './hub';
@@ -41,11 +41,15 @@ export function PracticeTab(_props: TabProps) {
   useEffect(() => {
     void data.load();
   }, [data]);
+  const [today] = useState(() => new LocalDay(platform.clock, platform.lifecycle));
+  useObservable(today);
+  useEffect(() => () => today.dispose(), [today]);
   const refresh = () => data.load(true).catch((error: unknown) => showErrorSnack(screen, error));
-  // Rebuilt from what the signed-in state holds now, so a run just saved shows at once.
+  // Rebuilt from what the signed-in state holds now, so a run just saved shows at once, and on a new
+  // day, so "今日范围" names the set its button builds.
   const view = useMemo(
     () => (data.status === 'ready' && data.bank ? hubView(data.bank, data.practiceInput(), { now: platform.clock.now(), random: platform.random }) : null),
-    [data.version, auth.version],
+    [data.version, auth.version, today.version],
   );
   if (!view) return <ErrorPanel error={data.status === 'failed' ? data.error : null} onRetry={() => void data.load()} />;
   return (
@@ -111,11 +115,10 @@ function Hub({ view, onRefresh, refreshing }: { view: HubView; onRefresh: () => 
         <Typography variant="body2" sx={{ opacity: 0.9 }}>{`今日范围 ${view.dailyLessons.join(' · ')}`}</Typography>
         <Button
           variant="contained"
-          endIcon={<ArrowForward />}
           onClick={() => navigator.openPractice('daily')}
           sx={{ alignSelf: 'flex-start', mt: 0.5, bgcolor: '#FFFFFF', color: '#174C3B', '&:hover': { bgcolor: '#E8F1EC' } }}
         >
-          开始今日7题
+          开始今日7题 →
         </Button>
       </Box>
 

@@ -10,6 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 import { textOf, type JsonObject } from '../base/json';
+import { beijingStoredTime } from '../base/time';
 import { TeachingChart } from '../chart/teaching/TeachingChart';
 import { useAppServices } from '../account/appServices';
 import { ErrorPanel } from '../ui/ErrorPanel';
@@ -80,7 +81,7 @@ function RecordList({ records, questions, openId, now }: { records: JsonObject[]
       ) : (
         <Box>
           {records.map((record, i) => (
-            <RecordRow key={`${textOf(record.id)}:${i}`} record={record} bank={bank} expanded={openId !== undefined && textOf(record.id) === openId} />
+            <RecordRow key={`${textOf(record.id)}:${i}`} record={record} bank={bank} expanded={openId !== undefined && textOf(record.id) === openId} now={now} />
           ))}
         </Box>
       )}
@@ -88,7 +89,7 @@ function RecordList({ records, questions, openId, now }: { records: JsonObject[]
   );
 }
 
-function RecordRow({ record, bank, expanded }: { record: JsonObject; bank: ReadonlyMap<string, BankQuestion>; expanded: boolean }) {
+function RecordRow({ record, bank, expanded, now }: { record: JsonObject; bank: ReadonlyMap<string, BankQuestion>; expanded: boolean; now: number }) {
   const [open, setOpen] = useState(expanded);
   return (
     // Opens at once: while a record slid open, a tap on its buttons could land on the moving content.
@@ -97,7 +98,7 @@ function RecordRow({ record, bank, expanded }: { record: JsonObject; bank: Reado
         <Box>
           <Typography sx={{ fontWeight: 600 }}>{recordTitle(record)}</Typography>
           <Typography variant="body2" color="text.secondary">
-            {textOf(record.completedAt)}
+            {beijingStoredTime(textOf(record.completedAt), now)}
           </Typography>
         </Box>
       </AccordionSummary>

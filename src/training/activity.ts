@@ -1,7 +1,7 @@
 // The last twelve weeks of practice, one cell a day, from the records already held: how many
 // questions were answered on each local calendar day.
 import { readNumber, textOf, type JsonObject } from '../base/json';
-import { localDateText } from './practiceSet';
+import { localDateText } from '../base/time';
 
 export const CALENDAR_WEEKS = 12;
 

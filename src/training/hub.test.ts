@@ -29,7 +29,9 @@ describe('practice hub figures', () => {
     expect(view.lessonsCovered).toBe(12);
     expect([view.orderedPosition, view.orderedProgress]).toEqual([10, 10 / 24]);
     expect(view.recent.map((r) => r.title)).toEqual(['每日 7 题 · 1/2 题正确', '总题训练 · 1/2 题正确', 'custom · 0/1 题正确', '随机训练 · 1/1 题正确']);
-    expect(view.recent[0]).toMatchObject({ id: 'r5xxx', completedAt: '2026-03-05T00:00:00.000Z' });
+    // Shown in Beijing time; the record keeps its stored text.
+    expect(view.recent[0]).toMatchObject({ id: 'r5xxx', completedAt: '03/05 08:00' });
+    expect(records[0].completedAt).toBe('2026-03-05T00:00:00.000Z');
     expect(view.latestScore).toBe('1/2 题正确');
     expect(view.pendingMistakes).toBe(3);
   });

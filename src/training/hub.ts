@@ -1,5 +1,6 @@
 // The figures the practice hub shows, built from one builder input.
 import { readInt, textOf, type JsonObject } from '../base/json';
+import { beijingStoredTime } from '../base/time';
 import { buildHistory, historyCounts } from './answerHistory';
 import type { TrainingBank } from './bank';
 import { recordModeLabel } from './practiceModes';
@@ -10,6 +11,7 @@ export const RECENT_ROWS = 4;
 export interface RecentRow {
   id: string;
   title: string;
+  /** When the run ended, in Beijing time as the app shows times. */
   completedAt: string;
 }
 
@@ -49,7 +51,7 @@ export function hubView(bank: TrainingBank, input: PracticeInput, env: PracticeE
     recent: input.records.slice(0, RECENT_ROWS).map((r) => ({
       id: textOf(r.id),
       title: `${recordModeLabel(textOf(r.mode))} · ${scoreText(r)}`,
-      completedAt: textOf(r.completedAt),
+      completedAt: beijingStoredTime(textOf(r.completedAt), env.now),
     })),
     latestScore: input.records.length > 0 ? scoreText(input.records[0]) : null,
   };

@@ -1,6 +1,7 @@
 // Which bank questions a practice run contains, for each mode. Pure apart from the secure random
 // source of "random"; the daily set is reproducible within a day through its seeded shuffle.
 import { asList, asObject, isTrue, readNumber, textOf, type JsonObject } from '../base/json';
+import { localDateText } from '../base/time';
 import type { SecureRandom } from '../platform/types';
 import { buildHistory, type AnswerHistory } from './answerHistory';
 import type { BankQuestion } from './bank';
@@ -55,16 +56,6 @@ function clamp(value: number, low: number, high: number): number {
 
 function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The device's local date of an instant as YYYY-MM-DD. */
-export function localDateText(epochMs: number): string {
-  const d = new Date(epochMs);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
 export function buildPracticeSet(input: PracticeInput, mode: string, env: PracticeEnv): PracticeSet {
