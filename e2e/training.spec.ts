@@ -204,7 +204,8 @@ test.describe('on a touch screen', () => {
     await expect(row).toHaveText(/随机训练 · 1\/1 题正确/);
     await expect(row).toContainText('2026/03/01 16:01');
     await row.click();
-    await expect(page.getByRole('button', { name: /随机训练 · 1\/1/ })).toContainText('2026/03/01 16:01');
+    const records = page.getByRole('region').filter({ has: page.getByRole('heading', { level: 1, name: '训练记录' }) });
+    await expect(records.getByRole('button', { name: /随机训练 · 1\/1/ })).toContainText('2026/03/01 16:01');
     expect((await serviceRecords())[0].completedAt).toBe('2026-03-01T08:01:00.000Z');
   });
 });
