@@ -124,7 +124,7 @@ test('finish a session, read its report and the memory, and see the whole 1m cha
   await expect(reviewTitle(page)).toBeHidden();
   await expect(page.getByRole('img', { name: 'K线图' }).first()).toBeVisible();
   // What the chart was given: the end of the session with bars on both sides of it.
-  const outcome = answers.filter((a) => /\/outcome\?period=1m$/.test(a.url)).at(-1);
+  const outcome = answers.filter((a) => /\/outcome\?period=1m(&|$)/.test(a.url)).at(-1);
   expect(outcome).toBeDefined();
   const session = JSON.parse(outcome!.body) as { cutoff: number; bars: { closed_until: number }[] };
   expect(session.bars.filter((b) => b.closed_until > session.cutoff)).toHaveLength(30);

@@ -139,7 +139,8 @@ test('a session traded from start to report', async ({ page }) => {
   const menu = page.getByRole('dialog', { name: '价格操作' });
   await expect(menu).toBeVisible();
   const tapped = (await menu.locator('h6').first().textContent()) ?? '';
-  expect(tapped).toMatch(/^\d+\.\d{8}$/);
+  // The tapped price at the instrument's step, with the digits the market line shows.
+  expect(tapped).toMatch(new RegExp(`^\\d+\\.\\d{${((await marketPrice(page)).split('.')[1] ?? '').length}}$`));
   await menu.getByRole('button', { name: '限价下单' }).click();
   await expect(page.getByRole('heading', { name: '交易详情' })).toBeVisible();
   await expect(page.getByText(`价格 ${trimmed(tapped)}`, { exact: true })).toBeVisible();

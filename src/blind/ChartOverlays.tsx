@@ -8,6 +8,7 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import { priceAtStep } from '../chart/series';
 import type { BlindScreen, PriceMenuState } from './screenState';
 
 const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
@@ -44,7 +45,8 @@ export function PositionBadge(props: { text: string; color: string; width: numbe
 export function PriceMenu(props: { screen: BlindScreen; menu: PriceMenuState; width: number; maxHeight: number }) {
   const { screen, menu } = props;
   const enabled = screen.priceMenuEnabled;
-  const inPosition = screen.repo.session?.position != null;
+  const session = screen.repo.session;
+  const inPosition = session?.position != null;
   return (
     <Paper
       elevation={6}
@@ -66,7 +68,7 @@ export function PriceMenu(props: { screen: BlindScreen; menu: PriceMenuState; wi
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
         <Typography variant="subtitle2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, pl: 0.5, pt: 0.5, overflowWrap: 'anywhere', ...twoLines }}>
-          {menu.tap.price}
+          {priceAtStep(menu.tap.price, session?.instrument.priceStep)}
         </Typography>
         <Tooltip title="关闭价格操作">
           <IconButton size="small" aria-label="关闭价格操作" onClick={() => screen.closePriceMenu()}>
@@ -85,9 +87,14 @@ export function PriceMenu(props: { screen: BlindScreen; menu: PriceMenuState; wi
             </Button>
           </>
         ) : (
-          <Button size="small" variant="contained" disabled={!enabled} onClick={() => screen.limitOrderAtMenuPrice()}>
-            限价下单
-          </Button>
+          <>
+            <Button size="small" variant="contained" disabled={!enabled} onClick={() => screen.entryAtMenuPrice('LIMIT')}>
+              限价下单
+            </Button>
+            <Button size="small" variant="contained" disabled={!enabled} onClick={() => screen.entryAtMenuPrice('STOP')}>
+              止损单下单
+            </Button>
+          </>
         )}
       </Box>
     </Paper>

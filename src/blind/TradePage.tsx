@@ -19,7 +19,7 @@ import { JUDGEMENT_TAGS, type OrderType } from './commands';
 import { trimNumber } from './numberText';
 import type { FormField, OrderForm } from './orderForm';
 import type { BlindScreen } from './screenState';
-import { BADGE_COLORS, accountLine, pendingOrderLine, positionSummary } from './screenView';
+import { BADGE_COLORS, accountLine, pendingOrderLine, positionSummary, whereLine } from './screenView';
 import { isLive, type Side } from './session';
 
 const LEVERAGES = Array.from({ length: 50 }, (_, i) => i + 1);
@@ -61,6 +61,9 @@ export function OrderPanel({ form, screen }: { form: OrderForm; screen: BlindScr
       <Typography variant="body2" color="text.secondary">
         {accountLine(session)}
       </Typography>
+      <Typography variant="body2" sx={{ fontVariantNumeric: 'tabular-nums', overflowWrap: 'anywhere' }}>
+        {whereLine(session)}
+      </Typography>
       {form.preset !== null ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Typography variant="body1" sx={{ fontWeight: 600, mr: 'auto' }}>
@@ -91,8 +94,10 @@ export function OrderPanel({ form, screen }: { form: OrderForm; screen: BlindScr
           >
             <ToggleButton value="MARKET">市价单</ToggleButton>
             <ToggleButton value="LIMIT">限价单</ToggleButton>
+            <ToggleButton value="STOP">止损单</ToggleButton>
           </ToggleButtonGroup>
           {form.orderType === 'LIMIT' ? <NumberField form={form} field="limitPrice" label="委托价格" /> : null}
+          {form.orderType === 'STOP' ? <NumberField form={form} field="stopPrice" label="触发价格" /> : null}
           <Row>
             <NumberField form={form} field="quantity" label="数量" hint={quantityHint} />
             <TextField select size="small" label="杠杆" value={form.leverage} onChange={(e) => form.setLeverage(Number(e.target.value))} disabled={busy}>
@@ -140,13 +145,21 @@ export function OrderPanel({ form, screen }: { form: OrderForm; screen: BlindScr
       {flat ? (
         (['LONG', 'SHORT'] as const).map((side) => {
           const p = form.previews.get(side);
-          if (p === undefined) return null;
+          const refusal = form.refusals.get(side);
+          if (p === undefined && refusal === undefined) return null;
           return (
-            <Box key={side} sx={{ borderLeft: 3, borderColor: SIDE_COLOR[side], pl: 1 }}>
+            <Box key={side} sx={{ borderLeft: 3, borderColor: p === undefined ? 'divider' : SIDE_COLOR[side], pl: 1 }}>
               <Typography variant="body2" sx={{ fontWeight: 600 }}>
                 {SIDE_TEXT[side]}
               </Typography>
-              <Typography variant="body2">{`名义价值 ${trimNumber(p.result.notional)} · 初始风险 ${trimNumber(p.result.initialRisk)}`}</Typography>
+              {p !== undefined ? (
+                <Typography variant="body2">{`名义价值 ${trimNumber(p.result.notional)} · 初始风险 ${trimNumber(p.result.initialRisk)}`}</Typography>
+              ) : (
+                // Why this side's button is greyed: the service's own refusal of its preview.
+                <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+                  {refusal}
+                </Typography>
+              )}
             </Box>
           );
         })

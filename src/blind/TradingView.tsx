@@ -3,6 +3,7 @@
 // screen state and the repository on every notification and calls their operations.
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Draw from '@mui/icons-material/Draw';
+import EditNote from '@mui/icons-material/EditNote';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -38,12 +39,15 @@ import { isLive } from './session';
 import { useBoxSize } from './useBoxSize';
 import { useTrueFor } from './useTrueFor';
 
-/** Off screen, still read by screen readers. */
+/**
+ * Off screen, still read by screen readers. In pixels: the UI kit reads a bare 1 as 100 % and −1 as
+ * one spacing unit, which once made the tab's scroll area 500 px taller than the screen.
+ */
 export const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
   padding: 0,
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
@@ -116,6 +120,11 @@ export function TradingView({ screen, height, messageFor, requestText }: Trading
         <Typography variant="subtitle1" component="h2" noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
           {titleOf(session)}
         </Typography>
+        <Tooltip title="事件与笔记">
+          <IconButton aria-label="事件与笔记" onClick={() => screen.openReview('events')}>
+            <EditNote />
+          </IconButton>
+        </Tooltip>
         <Tooltip title="绘图工具">
           <IconButton aria-label="绘图工具" aria-pressed={toolsShown} color={toolsShown ? 'primary' : 'default'} onClick={() => screen.toggleToolPanel(short)}>
             <Draw />

@@ -13,8 +13,13 @@ export const JUDGEMENT_TAGS = [
   { key: 'reduce_risk', label: '降低风险' },
 ] as const;
 
+/** The order panel's label of a judgement tag, or the tag itself when it is not one of the five. */
+export function tagLabel(tag: string): string {
+  return JUDGEMENT_TAGS.find((t) => t.key === tag)?.label ?? tag;
+}
+
 export type ProtectionField = 'stop_loss' | 'take_profit';
-export type OrderType = 'MARKET' | 'LIMIT';
+export type OrderType = 'MARKET' | 'LIMIT' | 'STOP';
 
 export interface Reason {
   tags: string[];
@@ -46,6 +51,7 @@ export interface OpenForm {
   tag: string;
   reasonText: string;
   limitPrice: string;
+  stopPrice: string;
 }
 
 export function openCommand(f: OpenForm): TradeCommand {
@@ -59,7 +65,9 @@ export function openCommand(f: OpenForm): TradeCommand {
     initial_take_profit: optionalPrice(f.takeProfit),
     reason: reason(f.tag, f.reasonText),
   };
+  // The entry price follows the reason: the limit price of a limit entry, the trigger of a stop entry.
   if (f.orderType === 'LIMIT') cmd.limit_price = f.limitPrice.trim();
+  if (f.orderType === 'STOP') cmd.stop_price = f.stopPrice.trim();
   return cmd;
 }
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../base/json';
 import { ApiError } from '../net/apiError';
 import { ManualClock, flushMicrotasks } from '../platform/testClock';
-import { OrderForm } from './orderForm';
+import { OrderForm, type PresetEntry } from './orderForm';
 import { FakeBlindApi, SESSION_A, deferred, rig, sessionJson } from './test/fakes';
 
 const PREVIEWS = /^POST sessions\/[^/]+\/preview$/;
@@ -17,7 +17,7 @@ async function opened(session: JsonObject = sessionJson()) {
   await r.repo.bootstrap();
   const clock = new ManualClock();
   let closed = 0;
-  const make = (preset: string | null = null) => new OrderForm(r.repo, clock, preset, () => closed++);
+  const make = (preset: string | null = null, entry?: PresetEntry) => new OrderForm(r.repo, clock, preset, () => closed++, entry);
   return { ...r, formClock: clock, make, closed: () => closed };
 }
 
@@ -41,6 +41,23 @@ describe('previews of both sides', () => {
         f.setOrderType('LIMIT');
         f.setField('quantity', '0.5');
         f.setField('limitPrice', ' 99.5 ');
+      },
+      2,
+    ],
+    [
+      'a stop order without a trigger price',
+      (f: OrderForm) => {
+        f.setOrderType('STOP');
+        f.setField('quantity', '0.5');
+      },
+      0,
+    ],
+    [
+      'a stop order with its trigger price',
+      (f: OrderForm) => {
+        f.setOrderType('STOP');
+        f.setField('quantity', '0.5');
+        f.setField('stopPrice', '102');
       },
       2,
     ],
@@ -101,9 +118,9 @@ describe('previews of both sides', () => {
   });
 
   it.each([
-    ['both fail: the LONG side’s error', ['多头预览失败', '空头预览失败'], [], '多头预览失败'],
-    ['one fails: only the other side, no message', ['多头预览失败', null], ['SHORT'], ''],
-  ])('%s', async (_name, errors, sides, message) => {
+    ['both fail: the LONG side’s error', ['多头预览失败', '空头预览失败'], [], '多头预览失败', []],
+    ['one fails: only the other side, and the failed side’s reason beside it', ['多头预览失败', null], ['SHORT'], '', [['LONG', '多头预览失败']]],
+  ])('%s', async (_name, errors, sides, message, refusals) => {
     const o = await opened();
     o.api.route(PREVIEWS, (call) => {
       const side = (call.body?.command as JsonObject).side;
@@ -116,6 +133,34 @@ describe('previews of both sides', () => {
     await o.formClock.advance(300);
     expect([...form.previews.keys()]).toEqual(sides);
     expect(form.message).toBe(message);
+    expect([...form.refusals]).toEqual(refusals);
+  });
+
+  it('a stop entry from the price menu: the price at the instrument step, stop_price after the reason', async () => {
+    const o = await opened(sessionJson({ instrument: { priceStep: '0.01' } }));
+    const form = o.make('1.25000000', 'STOP');
+    expect([form.orderType, form.stopPrice, form.limitPrice, form.preset]).toEqual(['STOP', '1.25', '1.25', '1.25']);
+    form.setField('quantity', '2');
+    await o.formClock.advance(300);
+    const [command] = previewedCommands(o.api);
+    expect(command).toMatchObject({ order_type: 'STOP', stop_price: '1.25' });
+    expect(command).not.toHaveProperty('limit_price');
+    expect(Object.keys(command).slice(-2)).toEqual(['reason', 'stop_price']);
+  });
+
+  it('previews again when the session moves to another version under the open panel', async () => {
+    const o = await opened();
+    const form = o.make();
+    form.setField('quantity', '1');
+    await o.formClock.advance(300);
+    expect(form.previews.get('LONG')?.version).toBe(1);
+    form.sessionChanged(); // the same version: nothing to do
+    expect(form.previews.size).toBe(2);
+    await o.repo.commitCommand({ action: 'NOTE', reason: { tags: ['context'], text: 'x' } });
+    form.sessionChanged();
+    expect(form.previews.size).toBe(0);
+    await o.formClock.advance(300);
+    expect(form.previews.get('LONG')?.version).toBe(2);
   });
 
   it('an answer overtaken by a newer edit, or by a new session version, is dropped', async () => {

@@ -3,6 +3,7 @@
 // every action is a command sent through the repository's pipeline.
 import { Observable } from '../base/observable';
 import type { JsonObject } from '../base/json';
+import { priceAtStep } from '../chart/series';
 import type { Clock, TimerHandle } from '../platform/types';
 import {
   addCommand,
@@ -24,8 +25,11 @@ import { sameValue, type Side } from './session';
 export const PREVIEW_DELAY_MS = 300;
 export const SIDES: readonly Side[] = ['LONG', 'SHORT'];
 
-/** The five text fields of the panel. */
-export type FormField = 'quantity' | 'limitPrice' | 'stopLoss' | 'takeProfit' | 'reasonText';
+/** The text fields of the panel. */
+export type FormField = 'quantity' | 'limitPrice' | 'stopPrice' | 'stopLoss' | 'takeProfit' | 'reasonText';
+
+/** The entry a price from the chart opens the panel with. */
+export type PresetEntry = 'LIMIT' | 'STOP';
 
 /** A successful OPEN preview of one side, with the session it was made against. */
 export interface SidePreview extends OpenPreview {
@@ -40,6 +44,8 @@ export type OrderRepository = Pick<BlindRepository, 'session' | 'previewCommand'
 export class OrderForm extends Observable {
   quantity = '';
   limitPrice: string;
+  /** "触发价格" of a stop entry. */
+  stopPrice: string;
   stopLoss: string;
   takeProfit: string;
   reasonText = '';
@@ -48,12 +54,16 @@ export class OrderForm extends Observable {
   leverage = 1;
   previewGeneration = 0;
   previews = new Map<Side, SidePreview>();
+  /** Why the service refused the preview of a side, while the other side could be previewed. */
+  refusals = new Map<Side, string>();
   message = '';
   submitting = false;
-  /** The price the page was opened with (from the price menu), or null. */
+  /** The price the page was opened with (from the price menu), at the instrument's step, or null. */
   readonly preset: string | null;
   private previewTimer: TimerHandle | null = null;
   private shown = true;
+  /** The session and version the previews were last asked for. */
+  private previewedFor: { id: string | undefined; version: unknown } = { id: undefined, version: undefined };
 
   constructor(
     private readonly repo: OrderRepository,
@@ -61,14 +71,19 @@ export class OrderForm extends Observable {
     preset: string | null,
     /** Closes the trade page after a successful action. */
     private readonly onDone: () => void,
+    /** The entry a preset price is for: "限价下单" (LIMIT) or "止损单下单" (STOP). */
+    entry: PresetEntry = 'LIMIT',
   ) {
     super();
-    this.preset = preset;
-    const position = repo.session?.position ?? null;
-    this.limitPrice = preset ?? '';
+    const session = repo.session;
+    const position = session?.position ?? null;
+    // The chart writes 8 fraction digits; the fields show the price at the instrument's step.
+    this.preset = preset === null ? null : priceAtStep(preset, session?.instrument.priceStep);
+    this.limitPrice = this.preset ?? '';
+    this.stopPrice = this.preset ?? '';
     this.stopLoss = position?.stopLoss ?? '';
     this.takeProfit = position?.takeProfit ?? '';
-    this.orderType = preset !== null ? 'LIMIT' : 'MARKET';
+    this.orderType = preset !== null ? entry : 'MARKET';
     this.refreshPreviews();
   }
 
@@ -113,7 +128,25 @@ export class OrderForm extends Observable {
       tag: this.tag,
       reasonText: this.reasonText,
       limitPrice: this.limitPrice,
+      stopPrice: this.stopPrice,
     });
+  }
+
+  /** The price field the chosen entry needs, or null at market. */
+  private entryPriceText(): string | null {
+    if (this.orderType === 'LIMIT') return this.limitPrice;
+    if (this.orderType === 'STOP') return this.stopPrice;
+    return null;
+  }
+
+  /**
+   * The repository changed: when the session moved to another version under the open panel, the
+   * previews were made against a version that is gone (each press would be refused), so they are made again.
+   */
+  sessionChanged(): void {
+    const s = this.repo.session;
+    if (!this.shown || (s?.id === this.previewedFor.id && sameValue(s?.version, this.previewedFor.version))) return;
+    this.refreshPreviews();
   }
 
   /** After every change and once on opening: previews are dropped and, when flat and complete, asked again 300 ms later. */
@@ -121,10 +154,14 @@ export class OrderForm extends Observable {
     this.cancelTimer();
     const g = ++this.previewGeneration;
     this.previews = new Map();
+    this.refusals = new Map();
     this.message = '';
+    const session = this.repo.session;
+    this.previewedFor = { id: session?.id, version: session?.version };
     this.notify();
-    if (this.repo.session?.position) return;
-    if (this.quantity.trim() === '' || (this.orderType === 'LIMIT' && this.limitPrice.trim() === '')) return;
+    if (session?.position) return;
+    const entryPrice = this.entryPriceText();
+    if (this.quantity.trim() === '' || (entryPrice !== null && entryPrice.trim() === '')) return;
     this.previewTimer = this.clock.setTimeout(() => {
       this.previewTimer = null;
       void this.runPreviews(g);
@@ -151,10 +188,15 @@ export class OrderForm extends Observable {
       );
       if (!current()) return;
       const previews = new Map<Side, SidePreview>();
-      for (const r of results) if (r.ok) previews.set(r.side, r.preview);
+      const refusals = new Map<Side, string>();
+      for (const r of results) {
+        if (r.ok) previews.set(r.side, r.preview);
+        else refusals.set(r.side, this.repo.errorText(r.error));
+      }
       this.previews = previews;
-      const long = results.find((r) => r.side === 'LONG');
-      this.message = previews.size === 0 && long && !long.ok ? this.repo.errorText(long.error) : '';
+      // One side refused: its reason stands in place of its preview. Both: the long side's reason.
+      this.refusals = previews.size > 0 ? refusals : new Map();
+      this.message = previews.size === 0 ? (refusals.get('LONG') ?? '') : '';
     } catch (error) {
       if (!current()) return;
       this.message = this.repo.errorText(error);

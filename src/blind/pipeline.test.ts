@@ -27,7 +27,7 @@ describe('commit', () => {
     await Promise.resolve();
     const stored = JSON.parse(r.store.data.get(PENDING_KEY) ?? 'null');
     expect(stored).toEqual({
-      path: `sessions/${SESSION_A}/commands?period=15m`,
+      path: `sessions/${SESSION_A}/commands?period=15m&with=reasons,equity,levels`,
       body: { key: expect.stringMatching(/^[0-9a-f]{48}$/), expectedVersion: 1, command: { action: 'ADVANCE', period: '15m' } },
     });
     expect(Object.keys(stored.body)).toEqual(['key', 'expectedVersion', 'command']);
@@ -197,6 +197,7 @@ describe('recovery after a restart', () => {
   it('a failed recovery at start stops the bootstrap with the error and opens nothing', async () => {
     const store = new MemoryStore();
     const body = { key: 'k'.repeat(48), expectedVersion: 1, command: { action: 'FINISH' } };
+    // A record left by a client that asked for no extra keys is still ours.
     store.data.set(PENDING_KEY, JSON.stringify({ path: `sessions/${SESSION_A}/commands?period=15m`, body }));
     const api = new FakeBlindApi();
     api.route(COMMANDS, () => {

@@ -8,7 +8,7 @@ import type { TradeCommand } from './commands';
 import { DraftLayer } from './draft';
 import { PENDING_MESSAGE, STALE_VIEW_MESSAGE, STORE_FAILED_MESSAGE } from './messages';
 import { encodePending, type PendingRequest } from './records';
-import { seg } from './repositoryCore';
+import { seg, sessionQuery } from './repositoryCore';
 import { readDraftAnswer } from './records';
 import { sameValue, type BlindSession } from './session';
 
@@ -58,7 +58,7 @@ export abstract class PipelineLayer extends DraftLayer {
     if (!o.quiet) this.stopAutoplay();
     const body: JsonObject = { key: this.api.randomHexKey(), expectedVersion: session.version, command };
     if (o.previewId !== undefined) body.previewId = o.previewId;
-    return this.postWithRecovery(`sessions/${seg(session.id)}/commands?period=${encodeURIComponent(this.period)}`, body);
+    return this.postWithRecovery(`sessions/${seg(session.id)}/commands${sessionQuery(this.period)}`, body);
   }
 
   /** Records the request as pending (persisted first), sends it and settles the record by the outcome. */

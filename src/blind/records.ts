@@ -16,8 +16,9 @@ export interface DraftRecord {
 
 export type Decoded<T> = { ok: true; value: T } | { ok: false };
 
-// Only session creation and commits are ever recorded; anything else in the store is not ours.
-const PENDING_PATH = /^(sessions|sessions\/[A-Za-z0-9-]+\/commands\?period=[A-Za-z0-9]+)$/;
+// Only session creation and commits are ever recorded (commits with or without the extra keys they
+// ask for); anything else in the store is not ours.
+const PENDING_PATH = /^(sessions|sessions\/[A-Za-z0-9-]+\/commands\?period=[A-Za-z0-9]+(&with=[a-z,]+)?)$/;
 
 export function isPendingPath(path: string): boolean {
   return PENDING_PATH.test(path);

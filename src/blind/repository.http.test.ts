@@ -63,6 +63,7 @@ function marketOpen(device: Device, stopFraction: number | null = null) {
     tag: 'trend',
     reasonText: '测试',
     limitPrice: '',
+    stopPrice: '',
   });
 }
 

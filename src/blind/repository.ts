@@ -6,7 +6,7 @@ import { AdvanceLayer } from './advance';
 import { upgradeSessionCommand } from './commands';
 import { DROPPED_PENDING_MESSAGE } from './messages';
 import { decodePending, readDraftAnswer } from './records';
-import { seg } from './repositoryCore';
+import { seg, sessionQuery } from './repositoryCore';
 import { SESSION_ID_PATTERN, hasEnded, isKnownPeriod, isLive, mergeEarlierBars, readHistory, readMemoryGroups, sameValue, type BlindSession } from './session';
 import { readInt } from '../base/json';
 
@@ -17,7 +17,7 @@ const noop = (): void => {};
 export class BlindRepository extends AdvanceLayer {
   /** The session read path: the outcome endpoint once the outcome may be read. */
   private readPath(s: BlindSession, period: string): string {
-    return `sessions/${seg(s.id)}${s.outcomeVisible ? '/outcome' : ''}?period=${encodeURIComponent(period)}`;
+    return `sessions/${seg(s.id)}${s.outcomeVisible ? '/outcome' : ''}${sessionQuery(period)}`;
   }
 
   /** Opening routine of the blind screen (and its retry button). */
@@ -94,7 +94,7 @@ export class BlindRepository extends AdvanceLayer {
     await this.syncDraft();
     const n = this.nextRead(id);
     const [session, draft] = await Promise.all([
-      this.request(`sessions/${seg(id)}?period=${encodeURIComponent(this.period)}`),
+      this.request(`sessions/${seg(id)}${sessionQuery(this.period)}`),
       this.request(`sessions/${seg(id)}/draft`),
     ]);
     if (n !== this.requestSequence || !this.isActive) return;
@@ -125,7 +125,7 @@ export class BlindRepository extends AdvanceLayer {
     const s = this.session;
     if (s === null || !hasEnded(s)) return;
     const n = this.nextRead(s.id);
-    const answer = await this.request(`sessions/${seg(s.id)}/outcome?period=${encodeURIComponent(this.period)}`);
+    const answer = await this.request(`sessions/${seg(s.id)}/outcome${sessionQuery(this.period)}`);
     if (n === this.requestSequence) this.applySession(answer);
   }
 

@@ -52,6 +52,15 @@ export function errorText(error: unknown, api: Pick<BlindApi, 'messageFor'>): st
   return error instanceof ApiError ? error.message : api.messageFor('unknownError');
 }
 
+/**
+ * The query of every request answered with a session: its period, and the keys this client shows that
+ * the service sends only on request (the "判断依据" of events, the report's equity points, the last
+ * levels of each trade).
+ */
+export function sessionQuery(period: string): string {
+  return `?period=${encodeURIComponent(period)}&with=reasons,equity,levels`;
+}
+
 /** Path segment of a service-provided id: encoded, so an id can never redirect a request. */
 export function seg(id: string): string {
   return encodeURIComponent(id);

@@ -196,7 +196,7 @@ describe('the review page on an ended session', () => {
   it('"查看完整行情" applies the outcome with the bars after the end and closes the page', async () => {
     const api = ended();
     commentsService(api);
-    api.route(/^GET sessions\/[^/]+\/outcome\?period=15m$/, () =>
+    api.route(/^GET sessions\/[^/]+\/outcome\?period=15m&with=reasons,equity,levels$/, () =>
       sessionJson({ terminalReason: 'FINISHED', outcomeVisible: true, chartCutoff: 11_000_000, bars: [{ time: 9000, closed_until: 9_900_000 }, { time: 9900, closed_until: 10_800_000 }] }),
     );
     const { repo, state, closed } = await review(api, 'report');

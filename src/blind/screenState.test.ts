@@ -176,6 +176,42 @@ describe('practice budget', () => {
     expect(s.hooks.pages[0].isShown).toBe(false);
     expect(s.screen.maximised).toBe(false);
   });
+
+  it('a finish that happened stands when reading the history afterwards fails: page closed, lobby, the failure as a notice', async () => {
+    const s = await screenOn();
+    s.screen.toggleMaximised();
+    s.screen.openTradePage();
+    s.api.route(/^GET history$/, () => {
+      throw new ApiError('服务暂时不可用，请稍后重试。', 503);
+    });
+    await s.screen.finish();
+    expect(actions(s.api)).toEqual(['FINISH']);
+    expect(s.screen.view).toBe('lobby');
+    expect(s.hooks.closedPages).toBe(1);
+    expect(s.screen.maximised).toBe(false);
+    expect(s.repo.message).toBe('');
+    expect(s.hooks.notices).toEqual(['服务暂时不可用，请稍后重试。']);
+    // The stored deadline was still forgotten.
+    expect(s.store.data.has(KEY)).toBe(false);
+  });
+});
+
+describe('fills', () => {
+  it('an advance that fills the stop-loss says so in a notice, and autoplay keeps running', async () => {
+    const s = await screenOn(sessionJson({ position: POSITION, events: [{ type: 'OPEN', side: 'LONG', price: '1.50' }] }));
+    s.screen.toggleAutoplay();
+    s.api.route(COMMANDS, () => sessionJson({ version: 2, position: null, events: [{ type: 'OPEN', side: 'LONG', price: '1.50' }, { type: 'FULL_CLOSE', side: 'LONG', reason: 'STOP_LOSS', price: '1.20' }] }));
+    await s.clock.advance(6000);
+    expect(s.hooks.notices).toEqual(['止损成交 1.20']);
+    expect(s.repo.autoplayRunning).toBe(true);
+  });
+
+  it('"止损单下单" opens the trade page with the tapped price and a stop entry chosen', async () => {
+    const s = await screenOn();
+    s.screen.onBarTap(TAP);
+    s.screen.entryAtMenuPrice('STOP');
+    expect(s.hooks.pages.map((f) => [f.orderType, f.stopPrice])).toEqual([['STOP', '1.25000000']]);
+  });
 });
 
 describe('tab activity and app lifecycle', () => {
@@ -260,7 +296,7 @@ describe('price menu', () => {
     const s = await screenOn(sessionJson({ position, pendingOrders }));
     s.screen.onBarTap(TAP);
     expect(s.screen.priceMenuEnabled).toBe(enabled);
-    s.screen.limitOrderAtMenuPrice();
+    s.screen.entryAtMenuPrice('LIMIT');
     expect(s.hooks.pages.map((f) => f.preset)).toEqual(enabled && position === null ? ['1.25000000'] : enabled ? ['1.25000000'] : []);
   });
 });

@@ -8,12 +8,13 @@ import type { Drawing } from '../chart/drawing';
 import { ApiError } from '../net/apiError';
 import type { Clock, TimerHandle } from '../platform/types';
 import { DRAG_REASON_TEXT, finishCommand, protectionCommand, type ProtectionField } from './commands';
+import { fillNotice } from './fills';
 import { PENDING_MESSAGE } from './messages';
-import { OrderForm } from './orderForm';
+import { OrderForm, type PresetEntry } from './orderForm';
 import type { ChartCapture } from './pipeline';
 import type { PracticeTimer } from './practiceTimer';
 import type { BlindRepository } from './repository';
-import { hasEnded, isLive, sameValue } from './session';
+import { hasEnded, isLive, sameValue, type BlindSession } from './session';
 
 export type ReviewTabName = 'events' | 'report' | 'history' | 'memory';
 
@@ -71,6 +72,8 @@ export class BlindScreen extends Observable {
   private autoplayBeforePrompt = false;
   private countdownTimer: TimerHandle | null = null;
   private sessionSeen = '';
+  /** The session as the last notification left it, to tell what an answer filled. */
+  private lastSession: BlindSession | null = null;
   private readonly onRepository = () => this.repositoryChanged();
   private readonly onTimer = () => this.timerChanged();
 
@@ -165,6 +168,12 @@ export class BlindScreen extends Observable {
       if (run !== this.timer.running) this.timer.setRunning(run);
     } else {
       this.timer.reset();
+    }
+    if (session !== this.lastSession) {
+      const filled = fillNotice(this.lastSession, session);
+      this.lastSession = session;
+      if (filled !== null) this.hooks.notice(filled);
+      this.tradeForm?.sessionChanged();
     }
     let changed = false;
     const id = session?.id ?? '';
@@ -286,18 +295,28 @@ export class BlindScreen extends Observable {
     this.finishing = true;
     const key = this.timer.key;
     this.notify();
+    let later: string | null = null;
     const failure = await repo.runGuarded(async () => {
       await repo.syncDraft();
       await repo.commitCommand(finishCommand());
       if (!hasEnded(repo.session)) throw new ApiError(PENDING_MESSAGE, 0);
-      await this.timer.resetAndForget(key);
-      await repo.loadHistory();
+      // The session has ended: close what belonged to it before anything else can fail.
       if (this.tradeForm !== null) this.closeTradePage();
       this.maximised = false;
       this.priceMenu = null;
       this.selectedDrawingId = null;
+      this.notify();
+      // What follows only tidies up; a failure of it is reported, the finish stands.
+      for (const tidy of [() => this.timer.resetAndForget(key), () => repo.loadHistory()]) {
+        try {
+          await tidy();
+        } catch (error) {
+          later ??= repo.errorText(error);
+        }
+      }
     });
-    if (failure !== null && !this.disposed) this.hooks.notice(failure);
+    const notice = failure ?? later;
+    if (notice !== null && !this.disposed) this.hooks.notice(notice);
     this.finishing = false;
     this.notify();
   }
@@ -389,14 +408,17 @@ export class BlindScreen extends Observable {
 
   // ---- trade page ----------------------------------------------------------------------------
 
-  /** "交易详情", the position badge and "限价下单" (with the tapped price): one trade page at a time, on a live session. */
-  openTradePage(preset: string | null = null): void {
+  /**
+   * "交易详情", the position badge, and "限价下单" / "止损单下单" (with the tapped price and that entry):
+   * one trade page at a time, on a live session.
+   */
+  openTradePage(preset: string | null = null, entry: PresetEntry = 'LIMIT'): void {
     const repo = this.repo;
     if (this.disposed || this.tradeForm !== null || repo.busy || repo.pending !== null || !isLive(repo.session)) return;
     repo.stopAutoplay();
     this.priceMenu = null;
     this.selectedDrawingId = null;
-    const form = new OrderForm(repo, this.clock, preset, () => this.closeTradePage());
+    const form = new OrderForm(repo, this.clock, preset, () => this.closeTradePage(), entry);
     this.tradeForm = form;
     this.hooks.openTradePage(form);
     this.notify();
@@ -484,11 +506,11 @@ export class BlindScreen extends Observable {
     return this.guarded(() => this.repo.commitChartProtection(protectionCommand(field, m.tap.price, ''), m.capture));
   }
 
-  /** "限价下单": the trade page with the tapped price as its preset. */
-  limitOrderAtMenuPrice(): void {
+  /** "限价下单" (LIMIT) and "止损单下单" (STOP): the trade page with the tapped price as its preset and that entry chosen. */
+  entryAtMenuPrice(entry: PresetEntry): void {
     const m = this.shownPriceMenu;
     if (m === null || !this.priceMenuEnabled) return;
-    this.openTradePage(m.tap.price);
+    this.openTradePage(m.tap.price, entry);
   }
 
   /** A key pressed on a desktop while no text field has focus; answers whether the screen used it. */

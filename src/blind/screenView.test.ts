@@ -30,6 +30,24 @@ describe('position lines given to the chart', () => {
   });
 });
 
+describe('resting orders', () => {
+  const orders = [
+    { id: 'o1', limit_price: '99.50', command: { quantity: '0.2' } },
+    { id: 'o2', order_type: 'STOP', stop_price: '102.50', command: { quantity: '0.3', order_type: 'STOP' } },
+  ];
+
+  it('rest on the chart as dashed lines labelled like their rows, after the position levels', () => {
+    const lines = positionLines(session({ position: { averagePrice: '101.5' }, pendingOrders: orders }));
+    expect(lines.map((l) => [l.label, l.price, l.color])).toEqual([['均价', 101.5, '#d8ae58'], ['限价 99.50', 99.5, '#5b9bd5'], ['止损单 102.50', 102.5, '#5b9bd5']]);
+    expect(positionLines(session({ pendingOrders: orders })).map((l) => l.label)).toEqual(['限价 99.50', '止损单 102.50']);
+  });
+
+  it('read as rows of the order panel: a limit row exactly as before, a stop entry by its trigger', () => {
+    const s = session({ pendingOrders: orders });
+    expect(s.pendingOrders.map(pendingOrderLine)).toEqual(['限价 99.50 · 0.2', '止损单 102.50 · 0.3']);
+  });
+});
+
 describe('position badge', () => {
   it.each([
     ['a gain', 'LONG', 12.345, '多头 · 浮盈亏 +12.35 USDT', '#39c696'],
@@ -54,7 +72,7 @@ describe('a session answer with parts missing never breaks a line', () => {
     ['account line', accountLine(bare), '可用 — · 手续费 —'],
     ['position line', positionSummary(bare), '多头 · — · 均价 —'],
     ['report line', reportLine(bare), '净盈亏 — · 手续费 —'],
-    ['resting order', pendingOrderLine({ limit_price: null, command: {} }), '限价 — · —'],
+    ['resting order', pendingOrderLine({ orderType: 'LIMIT', limit_price: null, stop_price: null, command: {} }), '限价 — · —'],
   ])('%s', (_name, actual, expected) => {
     expect(actual).toBe(expected);
   });

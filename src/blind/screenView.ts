@@ -4,13 +4,13 @@ import { asObject, readNumber, textOf, type JsonObject } from '../base/json';
 import { markerLabel, type PriceLine } from '../chart/chartInputs';
 import { formatChartTime } from '../chart/series';
 import { MISSING, shown, trimNumber } from './numberText';
-import type { BlindSession, HistoryEntry } from './session';
+import type { BlindSession, HistoryEntry, PendingOrder } from './session';
 
 /** Height below which the trading view hides its market and time lines and the tool panel. */
 export const SHORT_HEIGHT = 480;
 export const LOBBY_HISTORY_ROWS = 12;
 
-export const LINE_COLORS = { average: '#d8ae58', stopLoss: '#da5480', takeProfit: '#39aa76' } as const;
+export const LINE_COLORS = { average: '#d8ae58', stopLoss: '#da5480', takeProfit: '#39aa76', resting: '#5b9bd5' } as const;
 export const BADGE_COLORS = { gain: '#39c696', loss: '#ed6978' } as const;
 /** The current period's button. */
 export const CURRENT_PERIOD_COLOR = '#1b495b';
@@ -50,10 +50,32 @@ function level(raw: JsonObject, key: string): number | null {
   return v === undefined || v === null ? null : readNumber(v);
 }
 
-/** "均价", "SL", "TP" in that order, each only when the position has that level. */
+/** One resting order: "限价 99.5 · 0.2", or "止损单 102.5 · 0.2" for a stop entry. */
+export function pendingOrderLine(order: Pick<PendingOrder, 'orderType' | 'limit_price' | 'stop_price' | 'command'>): string {
+  return `${restingLabel(order)} · ${shown(textOf(order.command.quantity))}`;
+}
+
+/** A resting order's label on the chart: "限价 99.5" or "止损单 102.5", at the price the service keeps. */
+export function restingLabel(order: Pick<PendingOrder, 'orderType' | 'limit_price' | 'stop_price'>): string {
+  return order.orderType === 'STOP' ? `止损单 ${shown(order.stop_price)}` : `限价 ${shown(order.limit_price)}`;
+}
+
+/** A dashed line at each resting order's price, labelled as its row in the order panel. */
+function restingLines(session: BlindSession): PriceLine[] {
+  return session.pendingOrders.flatMap((o) => {
+    const price = o.orderType === 'STOP' ? o.stop_price : o.limit_price;
+    return price === null ? [] : [{ label: restingLabel(o), color: LINE_COLORS.resting, price: readNumber(price) }];
+  });
+}
+
+/**
+ * The lines given to the chart: "均价", "SL", "TP" in that order, each only when the position has that
+ * level, then one line per resting order.
+ */
 export function positionLines(session: BlindSession | null): PriceLine[] {
-  const raw = session?.raw.position;
-  if (raw === undefined || raw === null) return [];
+  if (session === null) return [];
+  const raw = session.raw.position;
+  if (raw === undefined || raw === null) return restingLines(session);
   const p = asObject(raw);
   const lines: PriceLine[] = [];
   const add = (key: string, label: string, color: string) => {
@@ -63,7 +85,19 @@ export function positionLines(session: BlindSession | null): PriceLine[] {
   add('averagePrice', '均价', LINE_COLORS.average);
   add('stopLoss', 'SL', LINE_COLORS.stopLoss);
   add('takeProfit', 'TP', LINE_COLORS.takeProfit);
-  return lines;
+  return [...lines, ...restingLines(session)];
+}
+
+/**
+ * Where the trade page stands: the last price, and in a position its floating result and its
+ * liquidation price as the service reports them.
+ */
+export function whereLine(session: BlindSession): string {
+  const last = `最新价 ${shown(session.market.price)}`;
+  const p = session.position;
+  if (p === null) return last;
+  const pnl = asObject(session.raw.account).unrealized_pnl;
+  return `${last} · 浮盈亏 ${trimNumber(pnl)} · 强平价 ${shown(p.liquidationPrice)}`;
 }
 
 export function sideLabel(side: string): string {
@@ -122,11 +156,6 @@ export function historySubtitle(entry: HistoryEntry): string {
   return formatChartTime(entry.cutoff / 1000);
 }
 
-/** One resting order: "限价 99.5 · 0.2". */
-export function pendingOrderLine(order: { limit_price: string | null; command: JsonObject }): string {
-  const q = order.command.quantity;
-  return `限价 ${shown(order.limit_price)} · ${shown(textOf(q))}`;
-}
 
 /**
  * What a screen reader is told about the chart, which paints on a canvas: the bars in view, the
@@ -147,6 +176,7 @@ export function chartSummary(session: BlindSession, lines: readonly PriceLine[])
   if (byLabel.has('均价')) parts.push(`均价 ${text('averagePrice')}`);
   if (byLabel.has('SL')) parts.push(`SL ${text('stopLoss')}`);
   if (byLabel.has('TP')) parts.push(`TP ${text('takeProfit')}`);
+  for (const o of session.pendingOrders) parts.push(`挂单 ${restingLabel(o)}`);
   const last = session.events.at(-1);
   if (last !== undefined) parts.push(`最近标记 ${markerLabel(last.type)}${last.quantity === null ? '' : ` ${last.quantity}`}`);
   return parts.join('；');

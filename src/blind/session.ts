@@ -34,6 +34,8 @@ export interface BlindPosition {
   averagePrice: string | null;
   stopLoss: string | null;
   takeProfit: string | null;
+  /** Where the service liquidates the position, as it reports it. */
+  liquidationPrice: string | null;
 }
 
 export interface BlindAccount {
@@ -44,7 +46,11 @@ export interface BlindAccount {
 
 export interface PendingOrder {
   id: string;
+  /** "STOP" for a stop entry (`order_type` "STOP"), else a limit entry. */
+  orderType: 'LIMIT' | 'STOP';
   limit_price: string | null;
+  /** The trigger price of a stop entry. */
+  stop_price: string | null;
   /** The command that created the order (its `quantity` is shown). */
   command: JsonObject;
 }
@@ -58,6 +64,12 @@ export interface BlindEvent {
   price: string | null;
   fee: string | null;
   gross: string | null;
+  /** Why a position closed ("STOP_LOSS", "TAKE_PROFIT", …), as sent. */
+  reason: string | null;
+  /** "STOP" on the opening of a triggered stop entry. */
+  orderType: string | null;
+  /** The "判断依据" text of the command that made the event. */
+  reasonText: string | null;
 }
 
 export interface BlindSession {
@@ -147,6 +159,7 @@ function readPosition(value: unknown): BlindPosition | null {
     averagePrice: textOrNull(o.averagePrice),
     stopLoss: textOrNull(o.stopLoss),
     takeProfit: textOrNull(o.takeProfit),
+    liquidationPrice: textOrNull(o.liquidationPrice),
   };
 }
 
@@ -160,6 +173,9 @@ function readEvent(value: unknown): BlindEvent {
     price: textOrNull(o.price),
     fee: textOrNull(o.fee),
     gross: textOrNull(o.gross),
+    reason: textOrNull(o.reason),
+    orderType: textOrNull(o.order_type),
+    reasonText: textOrNull(o.reasonText),
   };
 }
 
@@ -191,7 +207,9 @@ export function readSession(value: unknown): BlindSession {
     },
     pendingOrders: asObjectList(o.pendingOrders).map((p) => ({
       id: textOf(p.id),
+      orderType: p.order_type === 'STOP' ? 'STOP' : 'LIMIT',
       limit_price: textOrNull(p.limit_price),
+      stop_price: textOrNull(p.stop_price),
       command: asObject(p.command),
     })),
     events: asList(o.events).map(readEvent),

@@ -82,6 +82,7 @@ function nextCommand(device: Device, rnd: () => number): { kind: string; run: ()
       tag: 'trend',
       reasonText: '',
       limitPrice: '',
+      stopPrice: '',
     });
     return { kind: 'OPEN', run: commit(() => device.repo.commitCommand(command)) };
   }

@@ -154,6 +154,32 @@ describe('markers', () => {
     expect(tipY).toBeCloseTo(anchor, 9);
   });
 
+  it('stacks the labels of markers on the same bar and side instead of overlapping them', () => {
+    const list = bars(10);
+    const vp = vpOf(list);
+    vp.startIndex = 0;
+    const ops = scene(vp, {
+      events: readTradeEvents([
+        { type: 'OPEN', side: 'LONG', price: 100, time: T0, quantity: '1' },
+        { type: 'ADD_POSITION', side: 'LONG', price: 100, time: T0 + 60, quantity: '2' },
+      ]),
+    });
+    const [first, second] = withRole(ops, 'markerLabel') as TextOp[];
+    expect(second.y - first.y).toBe(16);
+    const [m1, m2] = withRole(ops, 'marker');
+    expect(m1.op === 'path' && m2.op === 'path' && m2.points[1] - m1.points[1]).toBe(16);
+  });
+
+  it('moves a label near the plot’s right edge inside the plot', () => {
+    const list = bars(100);
+    const vp = vpOf(list);
+    const last = list.length - 1;
+    const ops = scene(vp, { events: readTradeEvents([{ type: 'STOPLOSS_UPDATE', side: 'LONG', price: 100, time: list[last].time }]) });
+    const label = (withRole(ops, 'markerLabel') as TextOp[])[0];
+    expect(vp.xOfIndex(last) - 12 + 40).toBeGreaterThan(vp.plot().right);
+    expect(label.x + 40).toBeLessThanOrEqual(vp.plot().right);
+  });
+
   it('draws no marker for an event beyond the cutoff, without price, or with time 0', () => {
     const cutoff = (T0 + 10 * 900) * 1000;
     const visible = bars(20).filter((b) => b.closedUntil <= cutoff);

@@ -197,23 +197,42 @@ export function buildCandleScene(input: CandleSceneInput): DrawOp[] {
   return ops;
 }
 
+/** Vertical room one marker (triangle and label) takes when markers of one bar stack. */
+const MARKER_STACK = 16;
+
+/** About how wide a label is drawn: CJK characters a full em, everything else about 0.6 em. */
+export function labelWidth(label: string, size: number): number {
+  let w = 0;
+  for (const ch of label) w += ch.codePointAt(0)! >= 0x2e80 ? size : size * 0.6;
+  return w;
+}
+
 function markerOps(events: readonly TradeEvent[], vp: ChartViewport, a: number, b: number, ops: DrawOp[]): void {
   const bars = vp.bars;
+  const plot = vp.plot();
   const period = stepSeconds(bars, vp.current.period);
+  // Markers already placed on each bar and side, so the next one stacks away from the bar.
+  const placed = new Map<string, number>();
   for (const ev of events) {
     if (ev.price === null || !(ev.time > 0)) continue;
     const barTime = Math.floor(ev.time / period) * period;
     const j = firstBarAt(vp, barTime);
     if (j < a || j >= b) continue;
     const buySide = (ev.type === 'OPEN' || ev.type === 'ADD_POSITION') === (ev.side === 'LONG');
+    const slot = `${j}:${buySide ? 'buy' : 'sell'}`;
+    const k = placed.get(slot) ?? 0;
+    placed.set(slot, k + 1);
     const anchor = vp.pointForValue(barTime, buySide ? bars[j].low : bars[j].high);
     const x = anchor.x;
-    const n = buySide ? anchor.y + 12 : anchor.y - 12;
+    const n = buySide ? anchor.y + 12 + k * MARKER_STACK : anchor.y - 12 - k * MARKER_STACK;
     const color: Paint = paint(ev.type === 'LIQUIDATION' ? FALLING : MARKER);
     const tri = buySide ? [x, n - 5, x + 4, n + 3, x - 4, n + 3] : [x, n + 5, x + 4, n - 3, x - 4, n - 3];
     ops.push({ op: 'path', points: tri, closed: true, fill: color, stroke: null, strokeWidth: 1, role: 'marker' });
     const label = `${markerLabel(ev.type)} ${ev.quantity ?? ''}`.trimEnd();
-    ops.push(text(x - 12, buySide ? n + 6 : n - 20, label, color, 10, 'markerLabel'));
+    // A label near the plot's edge moves inside it rather than being cut off.
+    const lx = clamp(x - 12, plot.left + 2, Math.max(plot.left + 2, plot.right - labelWidth(label, 10) - 2));
+    const ly = clamp(buySide ? n + 6 : n - 20, plot.top + 2, Math.max(plot.top + 2, plot.bottom - 14));
+    ops.push(text(lx, ly, label, color, 10, 'markerLabel'));
   }
 }
 

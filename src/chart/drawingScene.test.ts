@@ -20,10 +20,15 @@ const labels = (ops: DrawOp[]) => ops.filter((o): o is TextOp => o.op === 'text'
 const P = (i: number, price: number) => vp.pointForValue(T0 + i * 900, price);
 
 describe('drawing geometry', () => {
-  it('horizontal: across the plot with the stored price text as label', () => {
+  it('horizontal: across the plot, labelled with its price at the instrument step (as stored without one)', () => {
     const ops = drawingOps(d('horizontal', [pt(5, 100)]), vp);
     expect(lines(ops)[0]).toMatchObject({ x1: 8, x2: vp.plot().right, y1: P(5, 100).y });
     expect(ops.find((o) => o.op === 'text')).toMatchObject({ text: '100.00000000', x: 12, y: P(5, 100).y - 16 });
+    const stepped = new ChartViewport({ ...vp.current, priceStep: '0.0001' });
+    stepped.setSize(412, 700);
+    Object.assign(stepped, { startIndex: 0, minPrice: 80, maxPrice: 120 });
+    const moved = d('horizontal', [{ time: T0, price: '100.72053333' }]);
+    expect(labels(drawingOps(moved, stepped))).toContain('100.7205');
   });
 
   it('channel: a parallel line through the third point', () => {

@@ -2,6 +2,7 @@
 import { readNumber } from '../base/json';
 import { paintColor, paintFillOpacity, paintWidth, type Drawing, type DrawingPoint } from './drawing';
 import { DOT, dashOf, line, paint, rectBetween, text, type DrawOp, type Paint } from './scene';
+import { priceAtStep } from './series';
 import { clamp, PLOT_LEFT, PLOT_TOP, type ChartViewport, type Point } from './viewport';
 
 export const FIB_RATIOS: readonly [number, string][] = [
@@ -42,7 +43,8 @@ export function drawingOps(d: Drawing, vp: ChartViewport): DrawOp[] {
   switch (d.type) {
     case 'horizontal':
       stroke(PLOT_LEFT, p1.y, plot.right, p1.y);
-      ops.push(text(12, p1.y - 16, d.points[0].price, color, 11, 'drawingLabel', id));
+      // Stored with 8 fraction digits; shown at the instrument's step.
+      ops.push(text(12, p1.y - 16, priceAtStep(String(d.points[0].price), vp.current.priceStep), color, 11, 'drawingLabel', id));
       break;
     case 'text':
       ops.push(text(p1.x, p1.y, d.text, color, 14, 'drawingText', id));

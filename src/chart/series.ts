@@ -190,6 +190,17 @@ export function roundToStep(price: number, step: number): number {
   return Number(rounded.toFixed(12));
 }
 
+/**
+ * A price text as shown to the user, at the instrument's step: "3.72050000" with the step "0.0001" reads
+ * "3.7205". Without a usable step, or for a text that is not a number, the text as given.
+ */
+export function priceAtStep(price: string, priceStep: string | null | undefined): string {
+  const step = priceStepValue(priceStep);
+  const value = Number(price);
+  if (!(step > 0) || price.trim() === '' || !Number.isFinite(value)) return price;
+  return formatPrice(roundToStep(value, step), priceDigits(priceStep, value));
+}
+
 /** A stored price text: at least one step (or 1e-8), written with exactly 8 fraction digits. */
 export function pointPriceText(price: number, step: number): string {
   const floor = step > 0 ? step : 1e-8;

@@ -135,6 +135,19 @@ describe('keeping the view when the series is replaced', () => {
     expect(vp.startIndex + half).toBeCloseTo(centre / 3600, 9);
   });
 
+  it('shows the newest bars of a shorter period whose bars do not reach back to the time in view', () => {
+    // 300 bars of 15m end where 300 bars of 1m end; the 15m view's centre lies hours before the 1m bars.
+    const end = 1_717_200_000;
+    const vp = viewport(series(300, end - 300 * 900, 900));
+    const minutes = series(300, end - 300 * 60, 60);
+    vp.setInputs(inputs({ bars: minutes, period: '1m', fixedScale: true }));
+    expect(vp.startIndex).toBe(225);
+    const [a, b] = vp.visibleRange();
+    expect(b - a).toBeGreaterThan(70);
+    expect(vp.minPrice).toBeLessThan(minutes[299].low);
+    expect(vp.maxPrice).toBeGreaterThan(minutes[299].high);
+  });
+
   it('resets when the first bars arrive, and leaves manual scale when fixed scale is switched off', () => {
     const vp = viewport([]);
     vp.setInputs(inputs({ bars: series(300) }));

@@ -246,7 +246,10 @@ export class ChartViewport {
         const centreTime = timeAtIndex(prev.bars, prev.period, this.startIndex + half);
         this.startIndex = indexAtTime(next.bars, next.period, centreTime) - half;
         discardPending = true;
-        if (!(prev.period === next.period && next.fixedScale)) this.autoFit();
+        // A shorter period loads fewer hours: when that time lies outside the new bars the window
+        // would hold none of them, so it shows their newest part instead of an empty plot.
+        if (this.startIndex + 2 * half <= 0 || this.startIndex >= newLen) this.reset();
+        else if (!(prev.period === next.period && next.fixedScale)) this.autoFit();
       }
     }
     if (prev.fixedScale && !next.fixedScale) {
