@@ -8,7 +8,8 @@ import {
 } from '../doc';
 import type { LessonSource } from '../lesson';
 
-const swingBars = walk(100, '101.2 102.5 103.6 103 102.2 101.7 102.8 104.1 105.3 106.2 105.4 104.6 104.1 105.2 106.6 108 109 108.1 107.3 108.4 109.8', 0.3);
+// Each swing bar is strictly beyond both neighbours: the bar after a turn is given a lower high (or a higher low).
+const swingBars = walk(100, '101.2 102.5 103.6 103^103.7 102.2 101.7 102.8_101.5 104.1 105.3 106.2 105.4^106.3 104.6 104.1 105.2_103.9 106.6 108 109 108.1^109.1 107.3 108.4_107.1 109.8', 0.3);
 const lineBars = walk(100, '100.9 101.8 101.3 100.8_100.3 101.9_100.7 103 104 103.4 102.8_102.3 103.9_102.7 105.1 106 105.4 104.9_104.4 106_104.8 107.2 108', 0.3);
 const strongBars = walk(120, '119.4 118.1 116.7 116.9 115.4 114 112.5 112.8 111.2 109.7 108.1 108.4 106.8 105.2', 0.25);
 const tightBars = walk(100, '100.7 101.3 101.1 101.8 102.5 103.1 102.9 103.6 104.3 104.9 104.7 105.4 106 106.6', 0.25);
@@ -22,8 +23,9 @@ const broadTL = trendLine(broadBars, 'low', 2, 16);
 const broadTop = trendLine(broadBars, 'high', 1, 16);
 const weakTL = trendLine(weakBars, 'low', 0, 8, 10);
 
-const checkSwings = walk(1000, '1012 1025 1037 1030 1021 1016 1028 1042 1055 1048 1039 1034 1047 1061 1070', 3);
-const checkStrong = walk(1000, '1010 1021 1033 1030 1043 1056 1068 1065 1078 1091 1103 1100 1114', 3);
+const checkSwings = walk(1000, '1012 1025 1037 1030 1021 1016 1028_1014 1042 1055 1048 1039 1034 1047_1032 1061 1070', 3);
+// After each one-bar pullback the next bar opens with a short lower tail, so from bar 3 on no low touches the average.
+const checkStrong = walk(1000, '1010 1021 1033 1030 1043_1029 1056 1068 1065 1078_1064 1091 1103 1100 1114_1099', 3);
 const checkWeak = walk(1000, '1012 1025 1037 1034 1048 1060 1056 1069 o1069:1065^1075 1057 1066 o1066:1063^1073 1052 1043 1051 1062^1079 o1063:1054^1064 1042', 3);
 
 export const lesson03: LessonSource = {
@@ -35,8 +37,10 @@ export const lesson03: LessonSource = {
       alt: '上涨趋势中三个依次抬高的波段高点和三个依次抬高的波段低点',
       bars: swingBars,
       claims: [
-        { t: 'higherHigh', a: 2, b: 9 }, { t: 'higherHigh', a: 9, b: 16 }, { t: 'higherHigh', a: 16, b: 20 },
-        { t: 'higherLow', a: 5, b: 12 }, { t: 'higherLow', a: 12, b: 18 },
+        { t: 'swingHigh', i: 2 }, { t: 'swingHigh', i: 9 }, { t: 'swingHigh', i: 16 }, { t: 'swingLow', i: 5 }, { t: 'swingLow', i: 12 }, { t: 'swingLow', i: 18 },
+        { t: 'higherHighThanSwing', i: 9, swing: 2 }, { t: 'higherHighThanSwing', i: 16, swing: 9 }, { t: 'higherHigh', a: 16, b: 20 },
+        { t: 'higherLowThanSwing', i: 12, swing: 5 }, { t: 'higherLowThanSwing', i: 18, swing: 12 },
+        { t: 'higherHigh', a: 2, b: 9 }, { t: 'higherHigh', a: 9, b: 16 }, { t: 'higherLow', a: 5, b: 12 }, { t: 'higherLow', a: 12, b: 18 },
         { t: 'highest', i: 9, from: 6, to: 12 }, { t: 'highest', i: 16, from: 13, to: 19 },
         { t: 'lowest', i: 5, from: 3, to: 8 }, { t: 'lowest', i: 12, from: 10, to: 14 }, { t: 'lowest', i: 18, from: 17, to: 20 },
       ],
@@ -56,6 +60,7 @@ export const lesson03: LessonSource = {
       claims: [
         { t: 'lowest', i: 3, from: 1, to: 5 }, { t: 'lowest', i: 8, from: 6, to: 10 }, { t: 'lowest', i: 13, from: 11, to: 15 },
         { t: 'higherLow', a: 3, b: 8 }, { t: 'higherLow', a: 8, b: 13 }, { t: 'lowAbove', i: 13, price: lineAt(lineTL, 13) - 0.01 },
+        { t: 'lineTouches', line: lineTL, side: 'low', bars: [3, 8], tol: 0.01 }, { t: 'bull', i: 14 },
       ],
       strokes: [{ ...lineTL, label: '趋势线', tone: 'bull' }],
       notes: [
@@ -71,7 +76,8 @@ export const lesson03: LessonSource = {
       ma: 5,
       claims: [
         { t: 'bear', i: 1 }, { t: 'bear', i: 2 }, { t: 'closeNearLow', i: 1 }, { t: 'closeNearLow', i: 2 }, { t: 'bull', i: 3 }, { t: 'bull', i: 7 }, { t: 'bull', i: 11 },
-        { t: 'closeNearLow', i: 5 }, { t: 'closeNearLow', i: 9 }, { t: 'lowerHigh', a: 3, b: 7 }, { t: 'lowerHigh', a: 7, b: 11 },
+        { t: 'closeNearLow', i: 5 }, { t: 'closeNearLow', i: 9 }, { t: 'closeNearLow', i: 12 }, { t: 'lowerHigh', a: 3, b: 7 }, { t: 'lowerHigh', a: 7, b: 11 },
+        { t: 'offMa', from: 4, to: 13, side: 'below' },
       ],
       notes: [
         { bar: 1, text: '连续阴线', place: 'below', lift: 6, dx: 10 },
@@ -139,9 +145,14 @@ export const lesson03: LessonSource = {
       check({
         title: '知识检查：结构在哪里被破坏',
         question: '图中是一段上涨，1 号和 2 号标出了两个波段低点，2 号是最近的一个更高的低点。价格至少要跌破哪里，才说明“更高的低点”这一结构第一次被破坏？',
-        options: ['跌破 2 号低点', '跌破最后一根K线的低点', '跌破 1 号低点', '只要出现一根阴线'],
+        options: [
+          '跌破 2 号低点：它是最近的一个更高的低点',
+          '跌破 1 号低点：它是整段上涨的第一个低点',
+          '跌破最后一根K线的低点：上涨第一次被打断',
+          '出现一根收在最低价附近、实体很大的阴线',
+        ],
         answer: 0,
-        explanation: '上涨结构的要害是最近的一个更高的低点（2 号）。跌破最后一根K线的低点只是一次普通的回调；等到跌破 1 号，结构早已在 2 号被破坏了；一根阴线更说明不了什么。',
+        explanation: '上涨结构的要害是最近的一个更高的低点（2 号）。1 号是整段上涨的起点，看起来更“重要”，但等到跌破 1 号，结构早已在 2 号被破坏了。跌破最后一根K线的低点只是一次普通的回调；一根大阴线说明卖方出了手，却还没有改变波段的高低关系。',
         knowledgePoint: '用波段定义趋势结构',
         chart: candleChart({
           sceneLabel: '上涨趋势的波段低点',
@@ -152,7 +163,10 @@ export const lesson03: LessonSource = {
           alt: '一段上涨中两个依次抬高的波段低点',
           revealSummary: '跌破最近的更高低点，上涨结构第一次被破坏，但这还不等于反转。',
         }),
-        claims: [{ t: 'higherLow', a: 5, b: 11 }, { t: 'higherHigh', a: 2, b: 8 }, { t: 'higherHigh', a: 8, b: 14 }, { t: 'lowest', i: 5, from: 3, to: 7 }, { t: 'lowest', i: 11, from: 9, to: 13 }],
+        claims: [
+          { t: 'swingLow', i: 5 }, { t: 'swingLow', i: 11 }, { t: 'higherLowThanSwing', i: 11, swing: 5 }, { t: 'value', i: 11, of: 'l', price: 1031 },
+          { t: 'higherHigh', a: 2, b: 8 }, { t: 'higherHigh', a: 8, b: 14 },
+        ],
       }),
     ),
 
@@ -184,7 +198,7 @@ export const lesson03: LessonSource = {
       li(b('长时间在均线同一侧：'), '价格连续二十根K线以上都不碰均线；'),
       li(b('十字星和影线很少：'), '几乎看不到犹豫。'),
       img('strong-trend', '一段下跌中连续出现收在低点附近的阴线，反弹每次只有一根小阳线，K线始终在均线下方'),
-      p('图中的下跌几乎具备以上全部特征：十四根K线里只有三根小阳线，每次反弹都只有一根，阴线收在最低价附近，价格从没有回到均线上方。'),
+      p('图中的下跌几乎具备以上全部特征：十四根K线里只有三根小阳线，每次反弹都只有一根，阴线收在最低价附近；均线从第 5 根画起，此后没有一根K线的高点碰到它。'),
       riskCallout(
         p(b('不要因为“已经跌了很多”而买入。'), '强趋势最常见的亏损方式，就是过早逆势：价格看起来“太高”或“太低”了，于是反向下单。强趋势里，顺着趋势方向的交易成功的可能更大；逆势的人往往一次次止损，直到趋势真正减弱。'),
       ),
@@ -192,13 +206,13 @@ export const lesson03: LessonSource = {
         title: '知识检查：这是强趋势吗',
         question: '下图是一段上涨，橙色线是 5 根K线的均线。下面哪一组描述最准确地说明它是强趋势？',
         options: [
-          '连续的大阳线、回调只有一根小K线、K线一直在均线上方',
-          '十字星很多、K线大量重叠，说明双方都很积极',
-          '回调很深、跌破了前一个低点，说明买方在故意洗盘吓人',
-          '价格在均线两边来回穿越，每次都能回到均线上方',
+          '连续的大阳线，每次回调只有一根小K线，第 4 根以后K线一直在均线上方',
+          '十字星很多、K线大量重叠：双方都很积极，说明这段上涨的参与者众多',
+          '回调一次比一次深、跌破了前一个低点：买方在洗盘，之后会涨得更猛',
+          '价格在均线两边来回穿越，每次都能重新站上均线：买方一直在防守',
         ],
         answer: 0,
-        explanation: '图中阳线一根接一根，每次回调只有一根小阴线，低点从未碰到均线：这些都是强趋势的迹象。其余三项描述的是区间或减弱中的趋势。',
+        explanation: '图中阳线一根接一根，每次回调只有一根小阴线，从第 4 根起K线的低点都没有碰到均线：这些都是强趋势的迹象。十字星和重叠说明的是犹豫，不是参与者多；回调变深、跌破前低是减弱的迹象，“洗盘”只是事后的故事；在均线两边来回穿越，是区间或减弱中的趋势的样子。',
         knowledgePoint: '强趋势的迹象',
         chart: candleChart({
           sceneLabel: '强势上涨',
@@ -208,7 +222,10 @@ export const lesson03: LessonSource = {
           alt: '一段连续阳线组成的上涨，回调都只有一根K线',
           revealSummary: '连续趋势K线、浅回调、不碰均线：强趋势。',
         }),
-        claims: [{ t: 'bear', i: 3 }, { t: 'bear', i: 7 }, { t: 'bear', i: 11 }, { t: 'higherHigh', a: 2, b: 4 }, { t: 'higherLow', a: 3, b: 7 }, { t: 'higherLow', a: 7, b: 11 }],
+        claims: [
+          { t: 'bear', i: 3 }, { t: 'bear', i: 7 }, { t: 'bear', i: 11 }, { t: 'higherHigh', a: 2, b: 4 }, { t: 'higherLow', a: 3, b: 7 }, { t: 'higherLow', a: 7, b: 11 },
+          { t: 'offMa', from: 3, to: 12, side: 'above' },
+        ],
       }),
     ),
 
@@ -229,13 +246,13 @@ export const lesson03: LessonSource = {
         title: '小测验：窄通道里怎么做',
         question: '价格在一条陡峭的窄通道里已经连续上涨了十二根K线，只出现过两根很小的阴线。最合理的态度是什么？',
         options: [
-          '已经涨了这么多，回落的可能更大，应该立即做空',
-          '不逆势：要么拿住多单，要么等一次小回调再顺势买入',
-          '在通道线附近挂大量空单，等价格碰到就反向做空',
-          '窄通道走得太陡，马上会反转，应该清空所有仓位',
+          '已经连涨十二根、涨幅过大，回落的可能更大：在这里做空，止损放在前高上方',
+          '不逆势：要么拿住已有的多单，要么等一次小回调，再顺着上涨的方向买入',
+          '在通道线附近挂卖出限价单：价格碰到通道上沿就反手做空，目标看趋势线',
+          '窄通道走得太陡，很难持续：先把多单了结离场，等它变成区间再考虑入场',
         ],
         answer: 1,
-        explanation: '窄通道说明买方控制得非常稳，逆势做空几乎每次都要止损。合理的做法是顺势：持有，或者等一次小回调再买。窄通道终会变宽、变成区间，但那需要先看到减弱的迹象（第 5 章）。',
+        explanation: '窄通道说明买方控制得非常稳，逆势做空几乎每次都要止损。合理的做法是顺势：持有，或者等一次小回调再买。“涨多了”是最常见的逆势理由，可强趋势会一直“涨多”下去。在通道线做空是宽通道里老手的做法（本章上文），窄通道里价格常常沿着通道线继续上行。窄通道终会变宽、变成区间，但那需要先看到减弱的迹象（第 5 章），在那之前离场，放弃的是最好的一段。',
         knowledgePoint: '窄通道不逆势',
       }),
     ),
@@ -253,15 +270,15 @@ export const lesson03: LessonSource = {
       p('这一系列变化说明买方越来越弱，但', b('减弱之后最常见的结果是交易区间'), '，而不是马上变成下跌趋势。真正的反转需要更多条件，第 18 课会讲。'),
       check({
         title: '知识检查：减弱的迹象',
-        question: '下图上涨的后半段出现了哪些减弱的迹象？（下方窗格是示意的动能指标。）',
+        question: '下图上涨的后半段出现了哪些减弱的迹象？（下方窗格是示意的动能线。）',
         options: [
-          'K线重叠增多、回调变深、新高之后很快跌回，同时动能在下降',
-          '后半段仍然是连续的大阳线，回调都只有一根K线',
-          '价格始终远离均线，上涨途中没有出现任何回调',
-          '没有任何减弱，最后几根下跌只是上涨途中一次普通的回调',
+          'K线重叠增多、回调变深、新高之后很快跌回；新高时的动能也比前一个高点时低',
+          '后半段仍是连续的大阳线，回调都只有一根K线：上涨和开始时一样强',
+          '价格又创出了新高，买方依然占优：减弱要等到出现更低的低点才算数',
+          '最后几根下跌只是一次普通的回调：前面的上涨结构并没有什么变化',
         ],
         answer: 0,
-        explanation: '后半段的K线互相重叠、带上影线，回调一次比一次深，最后的新高留下长上影线后立刻跌回，最终跌破前低；下方的动能线在价格上涨时一路下降。这些都是减弱的迹象。',
+        explanation: '后半段的K线互相重叠、带上影线，回调一次比一次深，最后的新高留下长上影线后立刻跌回，最终跌破前低；示意的动能线在 3 号新高时也比 1 号那次冲高时更低。这些都是减弱的迹象。新高本身看起来是强，可它立刻被跌回，是一次失败的新高。更低的低点是结构被破坏，减弱在它之前就开始了。最后跌破了前一个回调低点，已经不是一次普通的回调。',
         knowledgePoint: '趋势减弱的迹象',
         chart: candleChart({
           sceneLabel: '上涨的后半段',
@@ -273,7 +290,10 @@ export const lesson03: LessonSource = {
           alt: '上涨先强后弱，后半段K线重叠、回调变深、新高失败',
           revealSummary: '重叠、深回调、失败的新高：趋势在减弱，最常见的下一步是交易区间。',
         }),
-        claims: [{ t: 'higherHigh', a: 8, b: 15 }, { t: 'lowerLow', a: 13, b: 17 }, { t: 'bear', i: 16 }, { t: 'highest', i: 15, from: 0, to: 17 }],
+        claims: [
+          { t: 'higherHigh', a: 8, b: 15 }, { t: 'lowerLow', a: 13, b: 17 }, { t: 'bear', i: 16 }, { t: 'highest', i: 15, from: 0, to: 17 },
+          { t: 'closeBelow', i: 16, price: 1075 }, { t: 'paneLower', a: 8, b: 15 },
+        ],
       }),
       gym('去读盘训练场练习这一课'),
     ),
