@@ -17,7 +17,8 @@ export function initialScripts(html: string): string[] {
     const href = /\bhref="([^"]+)"/.exec(match[0]);
     if (href) files.add(href[1]);
   }
-  return [...files].filter((f) => f.startsWith('/'));
+  // Paths on the page's own origin, absolute or relative to it ("./assets/…").
+  return [...files].filter((f) => !/^[a-z]+:/i.test(f) && !f.startsWith('//')).map((f) => f.replace(/^\.?\//, '/'));
 }
 
 function bundleFigures(): void {

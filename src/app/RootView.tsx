@@ -7,7 +7,7 @@ import { LoginPage } from '../account/LoginPage';
 import { AppServicesContext, type AppServices } from '../account/appServices';
 import { onDemand, preloadWhenIdle } from '../ui/lazyPage';
 import { LoadingScreen } from '../ui/LoadingScreen';
-import { SnackHost } from '../ui/SnackHost';
+import { SnackBar, SnackHost } from '../ui/SnackHost';
 import { takeAllInput } from '../ui/inputBlock';
 import { appTheme } from '../ui/theme';
 import { useObservable } from '../ui/useObservable';
@@ -58,8 +58,9 @@ export function RootView({ services }: { services: AppServices }) {
     void auth.restore();
   }, [auth, services.platform.lifecycle]);
 
-  // While the login screen (or the session check) waits, the signed-in area's code arrives.
-  useEffect(() => (screen === 'login' || screen === 'loading' ? preloadWhenIdle([MainShell]) : undefined), [screen]);
+  // While the login screen (or the session check) waits, the signed-in area's code arrives, and
+  // the snack bar's.
+  useEffect(() => (screen === 'login' || screen === 'loading' ? preloadWhenIdle([MainShell, SnackBar]) : undefined), [screen]);
 
   // The main shell sets the bars itself (focus mode); every other screen uses the page background.
   useEffect(() => {

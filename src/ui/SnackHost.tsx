@@ -1,27 +1,15 @@
-import Snackbar from '@mui/material/Snackbar';
 import { useState } from 'react';
-import { SNACK_DURATION_MS, snacks } from './snacks';
+import { onDemand } from './lazyPage';
+import { snacks } from './snacks';
 import { useObservable } from './useObservable';
 
-/** Renders the current notice of the app's snack queue. */
+/** The snack bar; its code is not needed before the first screen, so it comes on demand. */
+export const SnackBar = onDemand(() => import('./SnackBarView').then((m) => m.SnackBarView), () => null);
+
+/** Shows the snack bar from the first notice on (its code fetched then, unless it came ahead). */
 export function SnackHost() {
   const queue = useObservable(snacks);
-  const snack = queue.current;
-  // The last notice stays rendered while the bar slides away; a new one gets a bar of its own.
-  const [shown, setShown] = useState(snack);
-  if (snack && snack !== shown) setShown(snack);
-  return (
-    <Snackbar
-      key={shown?.id ?? 0}
-      open={snack !== null}
-      message={shown?.text ?? ''}
-      autoHideDuration={SNACK_DURATION_MS}
-      onClose={(_event, reason) => {
-        // A notice lasts its 4 s: neither a tap elsewhere nor Escape (which closes the page) ends it.
-        if (reason === 'timeout' && snack) queue.dismiss(snack.id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: 'calc(88px + env(safe-area-inset-bottom))' }}
-    />
-  );
+  const [needed, setNeeded] = useState(false);
+  if (queue.current !== null && !needed) setNeeded(true);
+  return needed ? <SnackBar /> : null;
 }
