@@ -9,6 +9,8 @@ export interface AnnouncementCard {
   style?: string;
   action?: string;
   url?: string;
+  /** For the action "gym": the gym scenario the card opens. */
+  scenarioId?: string;
   buttonLabel?: string;
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHINESE, sessionCookie, startTestService, type TestService } from '../testing';
+import { loadScenarios } from '../gym/scenarios';
 
 let clock = Date.parse('2026-03-01T08:00:00Z');
 let svc: TestService;
@@ -31,7 +32,10 @@ describe('announcement', () => {
     const { announcement } = reply.body as { announcement: { title: string; cards: Array<Record<string, unknown>> } };
     expect(announcement.title).toMatch(CHINESE);
     const actions = new Set(announcement.cards.map((c) => c.action ?? 'absent'));
-    expect([...actions].sort()).toEqual(['absent', 'invite', 'link', 'none']);
+    expect([...actions].sort()).toEqual(['gym', 'invite', 'link', 'none']);
+    // The gym card opens a scenario the gym serves.
+    const gymCard = announcement.cards.find((c) => c.action === 'gym');
+    expect(loadScenarios().map((s) => s.id)).toContain(gymCard?.scenarioId);
     const images = announcement.cards.flatMap((c) => (c.images as string[] | undefined) ?? []);
     expect(images.some((i) => i.startsWith('https://'))).toBe(true);
     for (const path of images.filter((i) => i.startsWith('/'))) {

@@ -42,6 +42,8 @@ describe('the gym index and its visitor cookie', () => {
       ['s05', 2],
       ['s06', 3],
       ['s07', 2],
+      ['s08', 6],
+      ['s10', 5],
     ]);
     expect(first.body.catalog[0]).toMatchObject({ title: '突破以后，有没有得到跟随？', minutes: 8 });
     expect(first.body.history).toEqual([]);

@@ -41,8 +41,10 @@ const attemptsDown = (list: Bar[], from: number, to: number) => list.map((_b, k)
 const asBars = (list: readonly Bar[]) => list.map(([o, h, l, c]) => ({ o, h, l, c }));
 
 describe('the scenario set', () => {
-  it('holds the guided introduction, five more guided scenarios and one in the older format', () => {
-    expect(SCENARIOS.map((s) => `${s.id}:${s.kind}`)).toEqual(['g01:guided', 's02:guided', 's03:guided', 's04:guided', 's05:guided', 's06:guided', 's07:freeform']);
+  it('holds the guided introduction, seven more guided scenarios and one in the older format', () => {
+    expect(SCENARIOS.map((s) => `${s.id}:${s.kind}`)).toEqual([
+      'g01:guided', 's02:guided', 's03:guided', 's04:guided', 's05:guided', 's06:guided', 's07:freeform', 's08:guided', 's10:guided',
+    ]);
   });
 
   it('uses every task type', () => {
@@ -179,6 +181,42 @@ describe('what the bars show', () => {
     expect(o[11][L]).toBeLessThan(23.5);
     expect(o[13][H]).toBeLessThan(Math.max(...o.slice(0, 10).map((b) => b[H])));
     expect(Math.max(...o.slice(0, 10).map((b) => b[H]))).toBe(24.8);
+  });
+
+  it('s08: three pushes up that gain less each time and a bear signal bar after the third; a pullback of three legs that drop less each time', () => {
+    for (const [chart, pushes] of [['P', [3, 7, 11]], ['Q', [2, 7, 11]]] as const) {
+      const list = bars('s08', chart);
+      const highs = pushes.map((k) => list[k][H]);
+      expect(highs[1] - highs[0]).toBeGreaterThan(highs[2] - highs[1]);
+      expect(highs[2] - highs[1]).toBeGreaterThan(0);
+      expect(Math.max(...list.slice(0, pushes[2] + 2).map((b) => b[H]))).toBe(highs[2]);
+    }
+    const q = bars('s08', 'Q');
+    expect(q[13][C]).toBeLessThan(q[13][O]);
+    expect(q[13][C] - q[13][L]).toBeLessThanOrEqual((q[13][H] - q[13][L]) / 4);
+    const r = bars('s08', 'R');
+    expect(attemptsUp(r, 5, 13)).toEqual([7, 10, 13]);
+    const [a, b, c] = [6, 9, 12].map((k) => r[k][L]);
+    expect(a - b).toBeGreaterThan(b - c);
+    expect(b - c).toBeGreaterThan(0);
+    expect(r[15][H]).toBeGreaterThan(Math.max(...r.slice(0, 15).map((x) => x[H])));
+  });
+
+  it('s10: nine bars closing within 0.3 and a close below them that is followed; a breakout taken back by the next bar', () => {
+    const s = bars('s10', 'S');
+    const closes = s.slice(4, 13).map((b) => b[C]);
+    expect(Math.max(...closes) - Math.min(...closes)).toBeLessThanOrEqual(0.3 + 1e-9);
+    const low = Math.min(...s.slice(4, 13).map((b) => b[L]));
+    expect([13, 14, 15].every((k) => s[k][C] < low && s[k][C] < s[k - 1][C])).toBe(true);
+    const t = bars('s10', 'T');
+    expect(t.slice(4, 13).every((b) => b[L] >= 32.25 && b[H] <= 32.7)).toBe(true);
+    const u = bars('s10', 'U');
+    expect(u[9][C]).toBeGreaterThan(Math.max(...u.slice(0, 9).map((b) => b[H])));
+    expect(body(u[9])).toBeGreaterThan(Math.max(...u.slice(0, 9).map(body)));
+    const v = bars('s10', 'V');
+    expect(v[8][C]).toBeGreaterThan(Math.max(...v.slice(1, 8).map((b) => b[H])));
+    expect(v[9][C]).toBeLessThan(v[8][O]);
+    expect([10, 11].every((k) => v[k][C] < Math.min(...v.slice(1, 8).map((b) => b[L])))).toBe(true);
   });
 });
 
