@@ -141,6 +141,13 @@ describe('daily scored pick', () => {
     expect(ids(set)).toEqual(['a0', 'a1', 'a2', 'b0', 'b1', 'c0', 'c1']);
   });
 
+  it('takes one question of every lesson before a second of any, even when one lesson holds the seven best scores', () => {
+    // Seven weak-point questions in lesson 0 score 40; lessons 1 and 2 hold one plain question each (16, 9).
+    const crowded = [...Array.from({ length: 7 }, (_, k) => q(`s${k}`, 0, '止损放在哪里', k)), q('p1', 1, '读K线', 7), q('p2', 2, '读K线', 8)];
+    const set = buildPracticeSet(input({ questions: crowded, lessons, profile }), 'daily', env());
+    expect(set.map((x) => x.lessonId)).toEqual(['L0', 'L0', 'L0', 'L0', 'L0', 'L1', 'L2']);
+  });
+
   it('lifts a question whose last answer was wrong by 14 and re-centres on it', () => {
     // c2 answered wrong moves the centre to 2: a* 18, b0 36, b1 16, c0/c1 31, c2 20 → b1 drops out.
     const records = [record('daily', '2025-03-01T00:00:00.000Z', [item('c2', false)])];
