@@ -45,12 +45,19 @@ describe('invitation summary', () => {
     const view = readReferrals({
       inviteUrl: 'https://x.example/i/ABC',
       summary: { successful: '2', rewardedDays: 6 },
-      invitations: [{ email: 'a***@x.example', status: 'success', rewardedAt: 'r', createdAt: 'c' }, { status: 'weird', createdAt: 'c' }, {}],
+      invitations: [
+        { email: 'a***@x.example', status: 'success', registeredAt: 'g', rewardedAt: 'r', createdAt: 'c' },
+        { email: 'b***@x.example', status: 'registered', registeredAt: 'g', createdAt: 'c' },
+        { status: 'weird', createdAt: 'c' },
+        {},
+      ],
     });
     expect(view.link).toBe('https://x.example/i/ABC');
     expect(view.figures.map((f) => f.value)).toEqual(['2', '0', '6']);
+    // The reward time before the registration time, that before the invitation's own.
     expect(view.invitations).toEqual([
       { email: 'a***@x.example', subtitle: '已成功 · +3 天 · r' },
+      { email: 'b***@x.example', subtitle: '已注册 · 奖励处理中 · g' },
       { email: '', subtitle: '状态处理中 · c' },
       { email: '', subtitle: '状态处理中 · ' },
     ]);
