@@ -3,19 +3,58 @@
 import { describe, expect, it } from 'vitest';
 import { LayerPainter, type PaintFrame } from './layerPainter';
 import type { Context2D } from './render';
-import { line, paint, type DrawOp } from './scene';
+import { line, paint, text, type DrawOp } from './scene';
 
-/** A 2D context that paints nothing: its canvas keeps its size, every drawing call is accepted. */
-function context(): Context2D {
-  const canvas = { width: 300, height: 150 };
-  const state: Record<string | symbol, unknown> = { canvas };
-  return new Proxy(state, {
-    get: (target, key) => (key in target ? target[key] : () => {}),
-    set: (target, key, value) => {
-      target[key] = value;
-      return true;
+/** A context's text spacing when it is not set (a fresh or reset context). */
+const UNSPACED = '0px 0px';
+
+interface FakeContext {
+  ctx: Context2D;
+  /** Every text drawn, with the letter and word spacing the context had then. */
+  texts: string[];
+}
+
+/**
+ * A 2D context that paints nothing but keeps state as a real one does: sizing its canvas resets
+ * every setting to its default (here the text spacing), as it does for a page or offscreen canvas.
+ */
+function context(): FakeContext {
+  const texts: string[] = [];
+  let settings: Record<string | symbol, unknown> = {};
+  let width = 300;
+  let height = 150;
+  const canvas = {
+    get width() {
+      return width;
     },
-  }) as unknown as Context2D;
+    set width(value: number) {
+      width = value;
+      settings = {};
+    },
+    get height() {
+      return height;
+    },
+    set height(value: number) {
+      height = value;
+      settings = {};
+    },
+  };
+  const spacing = () => `${String(settings.letterSpacing ?? '0px')} ${String(settings.wordSpacing ?? '0px')}`;
+  const ctx = new Proxy(
+    {},
+    {
+      get: (_target, key) => {
+        if (key === 'canvas') return canvas;
+        if (key === 'fillText') return (value: string) => texts.push(`${value} ${spacing()}`);
+        return key in settings ? settings[key] : () => {};
+      },
+      set: (_target, key, value) => {
+        settings[key] = value;
+        return true;
+      },
+    },
+  ) as unknown as Context2D;
+  return { ctx, texts };
 }
 
 const BACKGROUND: DrawOp[] = [{ op: 'rect', x: 0, y: 0, w: 412, h: 700, fill: paint('#f6f9fc'), stroke: null, strokeWidth: 1, radius: 0, role: 'background' }];
@@ -33,8 +72,8 @@ interface After {
 
 describe('layer backing stores', () => {
   it('follow the frames: the top layer is full size only while it shows something', () => {
-    const data = context();
-    const top = context();
+    const data = context().ctx;
+    const top = context().ctx;
     const layers = new LayerPainter(data, top);
     // One sequence of frames; each step continues from the one before it.
     const steps: [string, PaintFrame, After][] = [
@@ -58,5 +97,37 @@ describe('layer backing stores', () => {
       expect(after, step).toEqual(expected);
       expect([report.topWidth, report.topHeight], step).toEqual(expected.topSize);
     }
+  });
+});
+
+describe('text spacing', () => {
+  const SPACING = { letter: 1.5, word: 2 };
+  const SPACED = '1.5px 2px';
+  const label = (value: string): DrawOp[] => [text(12, 40, value, paint('#52647b'))];
+
+  it('is set again on a layer whose canvas was sized since, as sizing resets a canvas', () => {
+    const data = context();
+    const top = context();
+    const layers = new LayerPainter(data.ctx, top.ctx);
+    // One sequence of frames; the spacing comes with the first one only.
+    const steps: [string, PaintFrame, string[], string[]][] = [
+      ['the first frame', { ...frame([...BACKGROUND, ...label('价')], []), spacing: SPACING }, [`价 ${SPACED}`], []],
+      ['a first drag grows the top layer', frame(null, label('SL')), [], [`SL ${SPACED}`]],
+      ['let go: the top layer back at 1 × 1', frame(BACKGROUND, []), [], []],
+      ['a second drag grows it again', frame(null, label('TP')), [], [`TP ${SPACED}`]],
+      ['a new pixel ratio resizes the data layer', frame([...BACKGROUND, ...label('量')], null, 412, 700, 2), [`量 ${SPACED}`], []],
+    ];
+    for (const [step, f, dataTexts, topTexts] of steps) {
+      data.texts.length = 0;
+      top.texts.length = 0;
+      layers.paint(f);
+      expect({ data: data.texts, top: top.texts }, step).toEqual({ data: dataTexts, top: topTexts });
+    }
+  });
+
+  it('is left alone where no frame gave any, as the page spaces its own canvases', () => {
+    const data = context();
+    new LayerPainter(data.ctx, context().ctx).paint(frame([...BACKGROUND, ...label('价')], []));
+    expect(data.texts).toEqual([`价 ${UNSPACED}`]);
   });
 });
