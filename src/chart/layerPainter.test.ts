@@ -1,61 +1,9 @@
-// The two layers' backing stores over a sequence of frames: the top layer is full size only while
-// it shows something.
+// The two layers over sequences of frames: the top layer is full size only while it shows something,
+// and the text spacing a frame gave is set again on a canvas that sizing has reset.
 import { describe, expect, it } from 'vitest';
 import { LayerPainter, type PaintFrame } from './layerPainter';
-import type { Context2D } from './render';
+import { fakeContext as context, UNSPACED } from './fakeContext.testkit';
 import { line, paint, text, type DrawOp } from './scene';
-
-/** A context's text spacing when it is not set (a fresh or reset context). */
-const UNSPACED = '0px 0px';
-
-interface FakeContext {
-  ctx: Context2D;
-  /** Every text drawn, with the letter and word spacing the context had then. */
-  texts: string[];
-}
-
-/**
- * A 2D context that paints nothing but keeps state as a real one does: sizing its canvas resets
- * every setting to its default (here the text spacing), as it does for a page or offscreen canvas.
- */
-function context(): FakeContext {
-  const texts: string[] = [];
-  let settings: Record<string | symbol, unknown> = {};
-  let width = 300;
-  let height = 150;
-  const canvas = {
-    get width() {
-      return width;
-    },
-    set width(value: number) {
-      width = value;
-      settings = {};
-    },
-    get height() {
-      return height;
-    },
-    set height(value: number) {
-      height = value;
-      settings = {};
-    },
-  };
-  const spacing = () => `${String(settings.letterSpacing ?? '0px')} ${String(settings.wordSpacing ?? '0px')}`;
-  const ctx = new Proxy(
-    {},
-    {
-      get: (_target, key) => {
-        if (key === 'canvas') return canvas;
-        if (key === 'fillText') return (value: string) => texts.push(`${value} ${spacing()}`);
-        return key in settings ? settings[key] : () => {};
-      },
-      set: (_target, key, value) => {
-        settings[key] = value;
-        return true;
-      },
-    },
-  ) as unknown as Context2D;
-  return { ctx, texts };
-}
 
 const BACKGROUND: DrawOp[] = [{ op: 'rect', x: 0, y: 0, w: 412, h: 700, fill: paint('#f6f9fc'), stroke: null, strokeWidth: 1, radius: 0, role: 'background' }];
 const LINE: DrawOp[] = [line(8, 100, 344, 100, paint('#ed6978'), 1, null, 'priceLine')];
