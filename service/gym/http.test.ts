@@ -148,7 +148,18 @@ describe('the guided introduction, step by step', () => {
     expect((await device.call('GET', '/api/gym')).body.history[0]).toMatchObject({ id: s.id, completedAt: '2026-03-01 16:05' });
   });
 
-  it('judges two racing commits of one step once', async () => {
+  it('refuses a checkpoint ahead of the session as stale, and judges nothing', async () => {
+    const device = await demoDevice(t);
+    const s = await device.at('g01', 1);
+    const ahead = await device.commit(s, { choice: 104 }, s.cursor + 1);
+    expect([ahead.status, ahead.body.code]).toEqual([409, 'gym_stale_checkpoint']);
+    expect(ahead.body.session).toMatchObject({ cursor: 1, task: { type: 'level' } });
+    // The step is still open: the first answer sent with the right checkpoint is the one judged.
+    const answered = await device.step(s, { choice: 105.6 });
+    expect(answered).toMatchObject({ cursor: 2, feedback: { correct: false, choiceLabel: '105.60' } });
+  });
+
+  it('judges two commits of one step sent together once', async () => {
     const device = await demoDevice(t);
     const s = await device.at('g01', 1);
     const [a, b] = await Promise.all([device.commit(s, { choice: 104 }), device.commit(s, { choice: 100 })]);
