@@ -6,7 +6,7 @@ let clock = Date.parse('2026-03-01T08:00:00Z');
 let svc: TestService;
 
 beforeAll(async () => {
-  svc = await startTestService({ now: () => clock, adminEmails: ['boss@example.com'] });
+  svc = await startTestService({ now: () => clock, adminEmails: ['boss@example.com', 'new-boss@example.com'] });
 });
 afterAll(() => svc.stop());
 
@@ -138,6 +138,17 @@ describe('administrator pages', () => {
     expect(right).toEqual(await answer('wrong password'));
     expect([right.status, right.cookies]).toEqual([400, []]);
     expect(right.body).toContain('邮箱或密码错误。');
+  });
+
+  it('keeps out an administrator whose address was registered but never verified, until it is', async () => {
+    const email = 'new-boss@example.com';
+    expect((await svc.call('POST', '/api/auth/register', { email, password: 'correct horse', deviceId: DEVICE, next: '/app/' })).status).toBe(200);
+    const unverified = await signIn(email, 'correct horse');
+    expect([unverified.status, unverified.headers.getSetCookie()]).toEqual([400, []]);
+    expect(await unverified.text()).toContain('邮箱或密码错误。');
+    expect((await svc.call('POST', '/api/auth/verify', { email, code: await lastCode(email), deviceId: DEVICE, next: '/app/' })).status).toBe(200);
+    const verified = await signIn(email, 'correct horse');
+    expect([verified.status, verified.headers.get('location')]).toEqual([303, '/admin/feedback']);
   });
 
   it('throttles wrong passwords per address', async () => {
