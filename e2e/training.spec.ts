@@ -81,6 +81,22 @@ async function shownQuestion(page: Page): Promise<FixtureQuestion> {
 
 const option = (page: Page, text: string) => page.getByRole('group', { name: '选项' }).getByRole('button', { name: new RegExp(`^[A-Z]\\. ${text}$`) });
 
+/** Each option's text with the names of the marks it shows ("正确答案", "你的选择"). */
+async function optionMarks(page: Page): Promise<Record<string, string[]>> {
+  const marks: Record<string, string[]> = {};
+  for (const button of await page.getByRole('group', { name: '选项' }).getByRole('button').all()) {
+    const text = (await button.innerText()).trim().replace(/^[A-Z]\. /, '');
+    marks[text] = await button.getByRole('img').evaluateAll((icons) => icons.map((icon) => icon.querySelector('title')?.textContent ?? ''));
+  }
+  return marks;
+}
+
+/** The marks after an answer: the right option is marked right; a wrong choice is marked as the choice. */
+function expectedMarks(question: FixtureQuestion, chosen: string): Record<string, string[]> {
+  const options = [0, 1, 2].map((k) => `${'甲乙丙'[k]}选项 ${question.id}`);
+  return Object.fromEntries(options.map((o) => [o, o === question.right ? ['正确答案'] : o === chosen ? ['你的选择'] : []]));
+}
+
 test('the daily seven to the summary, a save that fails once, the wrong ones again, and the records', async ({ page }) => {
   const posts = recordTrainingPosts(page);
   await signInAsDemo(page, app.appUrl);
@@ -99,8 +115,10 @@ test('the daily seven to the summary, a save that fails once, the wrong ones aga
     if (i === 1) await page.getByRole('button', { name: '确定', exact: true }).click();
     const answerWrong = i <= 2;
     if (answerWrong) wrongIds.push(question.id);
-    await option(page, answerWrong ? question.wrong : question.right).click();
+    const chosen = answerWrong ? question.wrong : question.right;
+    await option(page, chosen).click();
     await expect(page.getByText(answerWrong ? '回答错误，先校正这一处理解。' : '回答正确，这个知识点判断清楚。')).toBeVisible();
+    expect(await optionMarks(page)).toEqual(expectedMarks(question, chosen));
     await expect(page.getByText(`正确答案：${question.right}`)).toBeVisible();
     await expect(page.getByText(`解释 ${question.id}`)).toBeVisible();
     if (i === 1) {
