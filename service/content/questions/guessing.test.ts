@@ -9,7 +9,7 @@ const here = new URL('.', import.meta.url).pathname;
 
 // Questions whose substance is being rewritten; they join the measure once their new text is in.
 const AWAITING_REWRITE = new Set([
-  '01-q07', '03-q09', '18-q09',
+  '18-q09',
 ]);
 
 const bankFiles = readdirSync(here).filter((f) => f.endsWith('.json') && !f.endsWith('-checks.json')).sort();

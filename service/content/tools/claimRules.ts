@@ -73,7 +73,7 @@ export function unclaimedLabels(labels: ReadonlyArray<{ readonly bar: number; re
 
 /** A text that says how the pane moves (not one that only names it). */
 const PANE_WORDS = /(成交量|量能|动能|指标)[^，。；]{0,6}(放大|增加|萎缩|减少|下降|降低|走低|走高|上升|升高|抬高|更高|更低|很小|很大|减弱|增强|衰减|回升)|放量|缩量|背离/;
-const MA_KINDS: readonly ClaimKind[] = ['touchesMa', 'offMa'];
+const MA_KINDS: readonly ClaimKind[] = ['touchesMa', 'offMa', 'closesOffMa'];
 const PANE_KINDS: readonly ClaimKind[] = ['paneHigher', 'paneLower', 'paneRises', 'paneFalls'];
 
 /** A teaching chart as far as the rules look at it. */
@@ -97,7 +97,7 @@ export function unclaimedChart(chart: ChartFacts, claims: readonly Claim[]): str
   if (claims.length === 0) missing.push('no claims about its bars');
   missing.push(...unclaimedLabels((chart.markers ?? []).map((m) => ({ bar: m.index, label: m.label })), claims));
   const kinds = new Set(claims.map((c) => c.t));
-  if (chart.scene === 'moving-average' && !MA_KINDS.some((k) => kinds.has(k))) missing.push('a moving-average chart needs a claim touchesMa or offMa');
+  if (chart.scene === 'moving-average' && !MA_KINDS.some((k) => kinds.has(k))) missing.push('a moving-average chart needs a claim touchesMa, offMa or closesOffMa');
   if ((chart.scene === 'volume' || chart.scene === 'indicator') && chart.texts.some((t) => PANE_WORDS.test(t)) && !PANE_KINDS.some((k) => kinds.has(k))) {
     missing.push(`its text speaks of the ${chart.scene} pane: needs a claim ${PANE_KINDS.join(' or ')}`);
   }

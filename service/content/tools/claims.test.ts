@@ -52,6 +52,8 @@ describe('claim kinds', () => {
     ['the first close below a line', pullback, { t: 'firstCloseBeyondLine', line: { from: [3, 103], to: [7, 103] }, side: 'below', i: 3, from: 3 }, true],
     ['a close in the lower half of an earlier bar', walk(100, 'o100:104^104.5_99.5 o104:101.8^104.2_101.5'), { t: 'closeLowerHalf', i: 1, of: 0 }, true],
     ['the breakout bar has the largest body', pullback, { t: 'largestBody', i: 9, from: 0, to: 9 }, true],
+    ['a bar whose low clears the high before it leaves a gap', walk(100, 'o100:101^101.2_99.8 o101.4:102.5^102.7_101.3'), { t: 'gapUp', i: 1 }, true],
+    ['… a bar that overlaps it does not', pullback, { t: 'gapUp', i: 9 }, false],
     ['a quoted high', pullback, { t: 'value', i: 7, of: 'h', price: 101.9 }, true],
     ['a misquoted low', pullback, { t: 'value', i: 7, of: 'l', price: 101.3 }, false],
     ['a claim about a bar that is not there', pullback, { t: 'bull', i: 10 }, false],
@@ -126,13 +128,11 @@ const levelsOf = (chart: Record<string, unknown>): Array<{ label: string }> =>
  * charts are never added here.
  */
 const NOT_YET_CLAIMED = new Set([
-  '01-k02', '01-q02', '01-q03', '01-q04', '01-q05', '01-q07', '01-q10', '02-q01', '02-q02', '02-q03', '02-q04',
-  '02-q05', '02-q07', '02-q08', '02-q09', '02-q10', '03-q01', '03-q03', '03-q05', '03-q07', '03-q08', '03-q09',
-  '03-q10', '04-q01', '04-q02', '04-q03', '04-q06', '04-q08', '04-q09', '04-q10', '16-q01', '16-q03', '16-q04',
-  '16-q06', '16-q08', '16-q09', '17-q01', '17-q02', '17-q03', '17-q04', '17-q05', '17-q07', '17-q08', '17-q10',
-  '18-k02', '18-q02', '18-q03', '18-q04', '18-q06', '18-q10', '30a-k02', '30a-q05', '30a-q06', '30b-q03', '30b-q04',
-  '30b-q07', '30b-q09', '30b-q10', '31-q03', '31-q05', '31-q06', '31-q10', '01/bull-trend', '01/context-trend',
-  '30B/early-exit', '30A/initial-risk', '31/limit-entry', '02/signal-in-context', '30B/stop-placement',
+  '01-k02', '16-q01', '16-q03', '16-q04', '16-q06', '16-q08', '16-q09', '17-q01', '17-q02', '17-q03', '17-q04',
+  '17-q05', '17-q07', '17-q08', '17-q10', '18-k02', '18-q02', '18-q03', '18-q04', '18-q06', '18-q10', '30a-k02',
+  '30a-q05', '30a-q06', '30b-q03', '30b-q04', '30b-q07', '30b-q09', '30b-q10', '31-q03', '31-q05', '31-q06',
+  '31-q10', '01/bull-trend', '01/context-trend', '30B/early-exit', '30A/initial-risk', '31/limit-entry',
+  '02/signal-in-context', '30B/stop-placement',
 ]);
 
 /** Everything wrong with one teaching chart and its claims. */
@@ -161,7 +161,7 @@ describe('the course against its claims', () => {
       const found = failing(p.bars, claims, ctx);
       if (!NOT_YET_CLAIMED.has(`${source.id}/${name}`)) {
         found.push(...unclaimedLabels(labels, claims), ...unclaimedChart(facts, claims));
-        if (p.ma && !claims.some((c) => c.t === 'touchesMa' || c.t === 'offMa')) found.push('draws an average: needs a claim touchesMa or offMa');
+        if (p.ma && !claims.some((c) => c.t === 'touchesMa' || c.t === 'offMa' || c.t === 'closesOffMa')) found.push('draws an average: needs a claim touchesMa, offMa or closesOffMa');
       }
       problems.push(...found.map((f) => `${name}: ${f}`));
     }

@@ -25,7 +25,7 @@ export type Claim =
   // Bar i's body larger than every other body of the stretch.
   | { readonly t: 'largestBody'; readonly i: number; readonly from: number; readonly to: number }
   // One bar against the bar before it.
-  | { readonly t: 'inside' | 'outside' | 'engulfing' | 'highAbovePrev' | 'lowBelowPrev'; readonly i: number }
+  | { readonly t: 'inside' | 'outside' | 'engulfing' | 'highAbovePrev' | 'lowBelowPrev' | 'gapUp' | 'gapDown'; readonly i: number }
   // How much of bar `of`'s body the close of bar i takes back (0.5 = half, 1 = all of it).
   | { readonly t: 'takesBack'; readonly i: number; readonly of: number; readonly min: number; readonly max?: number }
   | { readonly t: 'higherHigh' | 'lowerHigh' | 'higherLow' | 'lowerLow'; readonly a: number; readonly b: number }
@@ -47,6 +47,7 @@ export type Claim =
   // The moving average as the picture draws it.
   | { readonly t: 'touchesMa'; readonly i: number }
   | { readonly t: 'offMa'; readonly from: number; readonly to: number; readonly side: 'above' | 'below' }
+  | { readonly t: 'closesOffMa'; readonly from: number; readonly to: number; readonly side: 'above' | 'below' }
   // The illustrative lower pane (volume or momentum) as the client draws it.
   | { readonly t: 'paneHigher' | 'paneLower'; readonly a: number; readonly b: number }
   | { readonly t: 'paneRises' | 'paneFalls'; readonly from: number; readonly to: number }
@@ -200,6 +201,9 @@ export function holds(bars: readonly Bar[], claim: Claim, ctx: ChartContext = {}
         const share = (of.c - b.c) / (of.c - of.o);
         return share >= claim.min - EPS && (claim.max === undefined || share <= claim.max + EPS);
       }
+      // A gap between bars: the low above the high of the bar before (or the high below its low).
+      case 'gapUp': return at(claim.i).l > at(claim.i - 1).h;
+      case 'gapDown': return at(claim.i).h < at(claim.i - 1).l;
       case 'highAbovePrev': return at(claim.i).h > at(claim.i - 1).h;
       case 'lowBelowPrev': return at(claim.i).l < at(claim.i - 1).l;
       case 'higherHigh': return at(claim.b).h > at(claim.a).h;
@@ -239,6 +243,11 @@ export function holds(bars: readonly Bar[], claim: Claim, ctx: ChartContext = {}
       case 'offMa': {
         within(claim.from, claim.to);
         for (let j = claim.from; j <= claim.to; j += 1) if (claim.side === 'above' ? !(at(j).l > average(j)) : !(at(j).h < average(j))) return false;
+        return true;
+      }
+      case 'closesOffMa': {
+        within(claim.from, claim.to);
+        for (let j = claim.from; j <= claim.to; j += 1) if (claim.side === 'above' ? !(at(j).c > average(j)) : !(at(j).c < average(j))) return false;
         return true;
       }
       case 'paneHigher': return pane(claim.b) > pane(claim.a);
