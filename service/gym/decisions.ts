@@ -3,7 +3,7 @@
 // labels of what was chosen and what was right. Only the keys the step's task reads are kept: anything
 // else the client sent is dropped, so a stored answer stays as small as its task.
 import { ServiceError } from '../errors';
-import { TOOLS, type FreeFormStep, type GuidedStep, type JudgedStep, type Option } from './scenarios';
+import { TOOLS, type Bar, type FreeFormStep, type GuidedStep, type JudgedStep, type Option } from './scenarios';
 
 export interface Verdict {
   correct: boolean;
@@ -74,8 +74,40 @@ export function checkContinue(decision: unknown): void {
   if (asDecision(decision).choice !== 'continue') refuse('这一步只需点击按钮继续。');
 }
 
-/** Checks and judges a decision for a judged guided step that shows `shown` bars. */
-export function judgeGuided(step: JudgedStep, shown: number, decision: unknown): Verdict {
+/** Share of the chart's price span within which a bar counts as reaching a level. */
+const NEAR_SHARE = 0.01;
+
+/**
+ * Why a chosen pair of levels does not bound the range of these bars, said from the bars themselves,
+ * one sentence per side: a side that bars kept trading beyond lies inside the range; one that no bar
+ * came near lies outside it; one that one bar reached is not where price turned again and again. The
+ * side that was right is said to be right; a pair the wrong way round is said to be so.
+ */
+export function boundaryMessage(bars: readonly Bar[], answer: readonly [number, number], lower: number, upper: number): string {
+  const name = (v: number) => String(Number(v.toFixed(2)));
+  if (lower > upper) return `你选的下部 ${name(lower)} 比上部 ${name(upper)} 还高：两条水平放反了，下部应是价格止跌回升的那条。`;
+  const span = bars.length === 0 ? 0 : Math.max(...bars.map((b) => b[1])) - Math.min(...bars.map((b) => b[2]));
+  const tolerance = span * NEAR_SHARE;
+  const numbers = (list: number[]) => list.map((i) => `第${i + 1}根`).join('、');
+  const side = (label: string, level: number, right: number, floor: boolean): string => {
+    if (near(level, right, 0)) return `${label} ${name(level)} 选对了。`;
+    // Beyond: lows under a floor, highs over a ceiling; reached: bars that came to the level.
+    const beyond = bars.filter((b) => (floor ? b[2] < level - tolerance : b[1] > level + tolerance)).length;
+    if (beyond >= 2) {
+      return floor
+        ? `${label} ${name(level)}：有 ${beyond} 根K线的最低价低于它，价格多次跌到它下方，它不是止跌的下沿。`
+        : `${label} ${name(level)}：有 ${beyond} 根K线的最高价高于它，价格多次涨到它上方，它不是受阻的上沿。`;
+    }
+    const reached = bars.flatMap((b, i) => ((floor ? b[2] <= level + tolerance : b[1] >= level - tolerance) ? [i] : []));
+    if (reached.length === 0) return `${label} ${name(level)}：从来没被触及，所有K线的${floor ? '最低价都在它上方' : '最高价都在它下方'}。`;
+    return `${label} ${name(level)}：只有${numbers(reached)}K线到过这里，价格没有反复在这里${floor ? '止跌' : '回落'}。`;
+  };
+  return side('下部', lower, answer[0], true) + side('上部', upper, answer[1], false);
+}
+
+/** Checks and judges a decision for a judged guided step over the bars it shows. */
+export function judgeGuided(step: JudgedStep, bars: readonly Bar[], decision: unknown): Verdict {
+  const shown = bars.length;
   const d = asDecision(decision);
   switch (step.type) {
     case 'choice':
@@ -111,7 +143,8 @@ export function judgeGuided(step: JudgedStep, shown: number, decision: unknown):
         correct,
         choiceLabel: `下部 ${price(lower)} · 上部 ${price(upper)}`,
         answerLabel: `下部 ${price(step.answer[0])} · 上部 ${price(step.answer[1])}`,
-        message: withHint(step, correct, ''),
+        // A wrong pair is told what the bars say about the very levels chosen.
+        message: correct ? step.right : boundaryMessage(bars, step.answer, lower, upper),
         kept: { bounds: [lower, upper] },
       };
     }
