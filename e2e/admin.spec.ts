@@ -59,3 +59,27 @@ test('a sign-in posted from another site is refused, and signs nobody in', async
   expect((await other.cookies()).filter((c) => c.name === 'pa_admin')).toEqual([]);
   await other.close();
 });
+
+test('the gym page lists a learner’s content report as text', async ({ page }) => {
+  app = await launchApp();
+  const origin = app.serviceOrigin;
+  const learner = await demoCookie(origin);
+  const gym = (body: unknown, cookie: string) => fetch(`${origin}/api/gym`, { method: 'POST', headers: { cookie, origin, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const started = await gym({ action: 'start', scenarioId: 's03' }, learner);
+  const visitor = started.headers.getSetCookie().find((c) => c.startsWith('pa_gym_visitor='))!.split(';')[0];
+  const { session } = (await started.json()) as { session: { id: string } };
+  const REPORT = '第<b>13</b>根K线在回看图里 <script>window.pwned = 1</script> 显示得比别的宽';
+  expect((await gym({ action: 'feedback', sessionId: session.id, category: 'display', message: REPORT }, `${learner}; ${visitor}`)).status).toBe(200);
+
+  await page.goto(`${origin}/admin/gym`);
+  await page.getByLabel('邮箱').fill('admin@vorlek.local');
+  await page.getByLabel('密码').fill('vorlek-admin-2026');
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('heading', { name: '训练场使用与反馈' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '内容反馈' })).toBeVisible();
+  const row = page.getByRole('row').filter({ hasText: '显示问题' });
+  await expect(row.getByRole('cell')).toHaveText([/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/, 's03', '第 1 步', '显示问题', REPORT]);
+  await expect(row.locator('b, script')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+  await page.screenshot({ path: '/tmp/i24shots/admin-gym.png', fullPage: true });
+});

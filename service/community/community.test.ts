@@ -189,6 +189,21 @@ describe('administrator pages', () => {
     expect(String(cards.body)).toContain('行情盲训上线');
   });
 
+  it('lists the content reports sent from the gym, escaped as the inbox is', async () => {
+    const learner = await account('gym-reader@example.com');
+    const started = await post('/api/gym', { action: 'start', scenarioId: 's03' }, learner);
+    const visitor = started.setCookie.find((c) => c.startsWith('pa_gym_visitor='))!.split(';')[0];
+    const sessionId = (started.body as { session: { id: string } }).session.id;
+    const sent = await post('/api/gym', { action: 'feedback', sessionId, category: 'display', message: '第<b>13</b>根K线 <script>alert(1)</script> 显示得太宽' }, `${learner}; ${visitor}`);
+    expect(sent.status).toBe(200);
+    const signedIn = await signIn('boss@example.com', 'correct horse', '/admin/gym');
+    const cookie = signedIn.headers.getSetCookie().find((c) => c.startsWith('pa_admin='))!.split(';')[0];
+    const page = String((await svc.call('GET', '/admin/gym', undefined, { cookie })).body);
+    expect(page).toContain('<td>2026-03-01 16:');
+    expect(page).toContain('<td style="white-space:nowrap">s03</td><td style="white-space:nowrap">第 1 步</td><td style="white-space:nowrap">显示问题</td><td class="text">第&lt;b&gt;13&lt;/b&gt;根K线 &lt;script&gt;alert(1)&lt;/script&gt; 显示得太宽</td>');
+    expect(page).not.toContain('<script>alert');
+  });
+
   it('lets the seeded administrator in with its password setting, and gives it the role in the app', async () => {
     const reply = await signIn('admin@vorlek.local', 'vorlek-admin-2026', '/admin/users');
     expect([reply.status, reply.headers.get('location')]).toEqual([303, '/admin/users']);

@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { Announcement } from '../announcement';
 import type { FeedbackEntry } from '../feedback';
 import { beijingTime } from '../referrals';
-import { html, type Html } from './html';
+import { html, Html } from './html';
 
 const tableExists = (db: Database, name: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 const count = (db: Database, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
@@ -69,12 +69,30 @@ export function analyticsPage(db: Database): Html {
     </tbody></table>`;
 }
 
+const REPORT_CATEGORY_LABELS: Record<string, string> = { fact: '图上事实', interpretation: '解释分歧', display: '显示问题' };
+const REPORTS_SHOWN = 200;
+/** Short cells stay on one line, so a narrow window gives the report text the room. */
+const NOWRAP = new Html('style="white-space:nowrap"');
+
+/** The content reports sent from the gym, newest first (scenario, step as its counter shows it, category, text, time). */
+function gymReports(db: Database): Html {
+  if (!tableExists(db, 'gym_reports')) return html``;
+  const rows = db
+    .prepare('SELECT scenario_id AS scenarioId, cursor, category, message, created_at AS createdAt FROM gym_reports ORDER BY id DESC LIMIT ?')
+    .all(REPORTS_SHOWN) as Array<{ scenarioId: string; cursor: number; category: string; message: string; createdAt: number }>;
+  return html`<h2 style="font-size:18px">内容反馈</h2><p class="muted">共 ${count(db, 'SELECT COUNT(*) AS n FROM gym_reports')} 条，最新在前${rows.length === REPORTS_SHOWN ? html`，列出最近 ${REPORTS_SHOWN} 条` : ''}。</p>
+    ${rows.length === 0 ? html`<p>还没有收到训练场的内容反馈。</p>` : html`<table><thead><tr><th>时间</th><th ${NOWRAP}>案例</th><th ${NOWRAP}>步骤</th><th ${NOWRAP}>类别</th><th>说明</th></tr></thead><tbody>
+    ${rows.map((r) => html`<tr><td>${beijingTime(r.createdAt)}</td><td ${NOWRAP}>${r.scenarioId}</td><td ${NOWRAP}>第 ${r.cursor + 1} 步</td><td ${NOWRAP}>${REPORT_CATEGORY_LABELS[r.category] ?? r.category}</td><td class="text">${r.message}</td></tr>`)}
+    </tbody></table>`}`;
+}
+
 export function gymPage(db: Database): Html {
   const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'gym%' ORDER BY name").all() as Array<{ name: string }>).map((t) => t.name);
   return html`<h1>训练场使用与反馈</h1>
     ${tables.length === 0 ? html`<p>训练场还没有使用记录。</p>` : html`<table><thead><tr><th>数据</th><th>条数</th></tr></thead><tbody>
     ${tables.map((name) => html`<tr><td>${name}</td><td>${count(db, `SELECT COUNT(*) AS n FROM "${name.replace(/"/g, '')}"`)}</td></tr>`)}
-    </tbody></table>`}`;
+    </tbody></table>`}
+    ${gymReports(db)}`;
 }
 
 export function signalPage(): Html {
