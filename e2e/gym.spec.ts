@@ -171,17 +171,81 @@ test('leaving midway and coming back resumes each unfinished scenario at its ste
   await entry.click();
   await expect(page.getByText('4/9', { exact: true })).toBeVisible();
   await expect(page.getByText('动手练：用数字框出这段区间')).toBeVisible();
-  // An unreadable start is sent as null, and the service says what is missing; nothing typed is lost.
+  // An unreadable start or a bar past the chart cannot be committed, and the line under the fields
+  // says why; nothing typed is lost.
   await page.getByLabel('下部', { exact: true }).fill('90');
   await page.getByLabel('上部', { exact: true }).fill('96');
   await page.getByLabel('起始K线（第几根）').fill('abc');
   await page.getByLabel('结束K线（第几根）').fill('26');
-  await commit(page);
-  await expect(page.getByText('请填写下部、上部价格和起止K线编号（数字）。')).toBeVisible();
-  await expect(page.getByLabel('起始K线（第几根）')).toHaveValue('abc');
+  await expect(page.getByText('K线编号请填写整数。')).toBeVisible();
+  await expect(page.getByRole('button', { name: '锁定判断，再推进' })).toBeDisabled();
   await page.getByLabel('起始K线（第几根）').fill('4');
+  await page.getByLabel('结束K线（第几根）').fill('27');
+  await expect(page.getByText('起止K线需在第1根到第26根之间。')).toBeVisible();
+  await expect(page.getByRole('button', { name: '锁定判断，再推进' })).toBeDisabled();
+  await expect(page.getByLabel('下部', { exact: true })).toHaveValue('90');
+  await page.getByLabel('结束K线（第几根）').fill('26');
   await commit(page);
   await expect(page.getByText('你的选择：第4根—第26根 · 90.00—96.00')).toBeVisible();
+
+  // The challenge on another chart, with other levels: its boundaries start empty and cannot be committed.
+  await next(page, '6/9');
+  await expect(page.getByText('换新图：这段区间的上部和下部在哪？')).toBeVisible();
+  for (const row of ['上部', '下部']) {
+    const chips = page.getByRole('group', { name: row }).getByRole('button');
+    await expect(chips).toHaveText(['148.00', '150.00', '153.00', '156.00', '158.00']);
+    for (const chip of await chips.all()) await expect(chip).toHaveAttribute('aria-pressed', 'false');
+  }
+  await expect(page.getByRole('button', { name: '锁定判断，再推进' })).toBeDisabled();
+  await page.getByRole('group', { name: '下部' }).getByRole('button', { name: '148.00' }).click();
+  await page.getByRole('group', { name: '上部' }).getByRole('button', { name: '158.00' }).click();
+  await commit(page);
+  await expect(page.getByText('你的选择：下部 148.00 · 上部 158.00')).toBeVisible();
+  // The card says what the bars show about the very levels chosen.
+  await expect(page.getByText('下部 148：只有第1根K线到过这里，价格没有反复在这里止跌。上部 158：从来没被触及，所有K线的最高价都在它下方。')).toBeVisible();
+});
+
+test('the report form of one record is not carried to another', async ({ page }) => {
+  await openGym(page);
+  // Two finished sessions of the shortest scenario.
+  for (let round = 0; round < 2; round++) {
+    await scenarioEntry(page, /^回调数腿：高1与高2/).click();
+    await commit(page, '看懂了，开始动手');
+    await pickBar(page, '请选择K线', '第11根');
+    await commit(page);
+    await next(page, '4/7');
+    await page.getByRole('radio', { name: /^在 32\.8 上方一跳/ }).check();
+    await commit(page);
+    await next(page, '6/7');
+    await pickBar(page, '请选择K线', '第7根');
+    await commit(page);
+    await next(page, '7/7');
+    if (round === 0) {
+      await page.getByRole('button', { name: '反馈图上事实、解释分歧或显示问题' }).click();
+      await page.getByRole('combobox', { name: '反馈类别' }).click();
+      await page.getByRole('option', { name: '解释分歧' }).click();
+      await page.getByLabel('具体说明（10—1000字）').fill('第7根和第11根的数法和课程第3章的说法不一样。');
+      await page.getByRole('button', { name: '提交反馈' }).click();
+      await expect(page.getByText('已收到，会在案例修订时核查。')).toBeVisible();
+      await page.getByLabel('具体说明（10—1000字）').fill('还没发出的第二段');
+    } else {
+      // The next round is another record: nothing of the first one's form.
+      await page.getByRole('button', { name: '反馈图上事实、解释分歧或显示问题' }).click();
+      await expect(page.getByText('已收到，会在案例修订时核查。')).toHaveCount(0);
+      await expect(page.getByLabel('具体说明（10—1000字）')).toHaveValue('');
+    }
+    await page.getByRole('button', { name: '返回案例库' }).last().click();
+    await expect(page.getByRole('heading', { name: '训练记录' })).toBeVisible();
+  }
+  // Opening the first record from the list: its form is fresh too.
+  const records = page.getByRole('list', { name: '训练记录' }).getByRole('button', { name: /回调数腿/ });
+  await expect(records).toHaveCount(2);
+  await records.nth(1).click();
+  await expect(page.getByRole('heading', { name: '本轮 2 / 3 题答对' })).toBeVisible();
+  await page.getByRole('button', { name: '反馈图上事实、解释分歧或显示问题' }).click();
+  await expect(page.getByText('已收到，会在案例修订时核查。')).toHaveCount(0);
+  await expect(page.getByLabel('具体说明（10—1000字）')).toHaveValue('');
+  await expect(page.getByRole('combobox', { name: '反馈类别' })).toHaveText('图上事实');
 });
 
 test('a lesson source opens the lesson reader over the gym when the catalogue lists its lesson', async ({ page }) => {

@@ -15,7 +15,7 @@ import { useId } from 'react';
 import { readNumber, textOf } from '../base/json';
 import { useObservable } from '../ui/useObservable';
 import { isWholeChoice } from './answer';
-import { canCommit, usesFreeForm } from './decision';
+import { canCommit, fieldProblem, usesFreeForm } from './decision';
 import { barLabel } from './exerciseChart';
 import { Lines, useGymColors } from './GymParts';
 import type { GymState, NumberField } from './gymState';
@@ -156,15 +156,24 @@ function GuidedControls({ state, session }: { state: GymState; session: GymSessi
           ))}
         </Box>
       );
-    case 'range':
+    case 'range': {
+      // Says why the commit waits, once something is typed.
+      const typed = [a.lower, a.upper, a.startBar, a.endBar].some((t) => t.trim() !== '');
+      const problem = typed ? fieldProblem(session, a) : null;
       return (
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          <NumberInput state={state} field="lower" label="下部" decimal />
-          <NumberInput state={state} field="upper" label="上部" decimal />
-          <NumberInput state={state} field="startBar" label="起始K线（第几根）" decimal={false} />
-          <NumberInput state={state} field="endBar" label="结束K线（第几根）" decimal={false} />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+            <NumberInput state={state} field="lower" label="下部" decimal />
+            <NumberInput state={state} field="upper" label="上部" decimal />
+            <NumberInput state={state} field="startBar" label="起始K线（第几根）" decimal={false} />
+            <NumberInput state={state} field="endBar" label="结束K线（第几根）" decimal={false} />
+          </Box>
+          <Typography variant="body2" color="text.secondary" role="status" sx={{ minHeight: '1.5em' }}>
+            {problem ?? ''}
+          </Typography>
         </Box>
       );
+    }
     case 'marks':
     case 'evidence':
       return <BarPicker state={state} session={session} label="添加或取消K线" value="" onPick={(i) => state.tapBar(i, 0)} />;

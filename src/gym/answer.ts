@@ -1,5 +1,6 @@
 // What the user has entered for the current task. Every successful action starts the next task
-// empty, except the four number fields of the range and boundary tasks, which keep their text.
+// empty, except the four number fields of the range and boundary tasks, which keep their text for as
+// long as the chart stays the same.
 
 /** The investigate task's tools. */
 export type GymTool = 'range' | 'turns' | 'response';
@@ -39,9 +40,14 @@ export const INITIAL_ANSWER: GymAnswer = {
   endBar: '',
 };
 
-/** The inputs after a successful action: the number fields (and the tool) keep what they hold. */
-export function resetAfterAction(a: GymAnswer): GymAnswer {
-  return { ...a, choice: null, picks: [], evidence: [], invalidation: '', update: '', reason: '' };
+/**
+ * The inputs after a successful action: the number fields (and the tool) keep what they hold while
+ * the chart stays the same; a new chart (another id pair) has other levels and bars, so they start
+ * empty there.
+ */
+export function resetAfterAction(a: GymAnswer, sameChart: boolean): GymAnswer {
+  const next = { ...a, choice: null, picks: [], evidence: [], invalidation: '', update: '', reason: '' };
+  return sameChart ? next : { ...next, lower: '', upper: '', startBar: '', endBar: '' };
 }
 
 /** A pick added when absent, removed when present; the others keep their order. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { INITIAL_ANSWER, type GymAnswer } from './answer';
-import { buildDecision, canCommit, priceField, wholeField } from './decision';
+import { buildDecision, canCommit, fieldProblem, priceField, wholeField } from './decision';
 import { readSession } from './protocol';
 
 const guided = (type: string) => readSession({ id: 's1', kind: 'guided', cursor: 0, task: { type } });
@@ -102,10 +102,32 @@ describe('the commit button', () => {
     ['bar', 0, false, true],
     ['choice', 'wait', true, false],
     ['marks', null, false, true],
-    ['range', null, false, true],
     ['draw', null, false, true],
   ])('for %s with choice %j (busy %s) is enabled: %s', (type, choice, busy, enabled) => {
     expect(canCommit(guided(type), answer({ choice }), busy)).toBe(enabled);
+  });
+
+  // A step on a chart of 26 bars whose levels are 90.00 and 96.00.
+  const onChart = (type: string) =>
+    readSession({ id: 's1', kind: 'guided', cursor: 0, task: { type }, chartId: 'D26', levels: ['90.00', '96.00'], bars: Array.from({ length: 26 }, () => [1, 2, 0, 1]) });
+  it.each([
+    ['boundaries', {}, '请在“上部”和“下部”各选一条水平。'],
+    ['boundaries', { lower: '90.00' }, '请在“上部”和“下部”各选一条水平。'],
+    // Levels of the chart before, kept in the fields: not this chart's.
+    ['boundaries', { lower: '148.00', upper: '156.00' }, '请在“上部”和“下部”各选一条水平。'],
+    ['boundaries', { lower: '90.00', upper: '96.00' }, null],
+    ['range', {}, '请填写下部、上部价格和起止K线编号。'],
+    ['range', { lower: '90', upper: '96', startBar: 'abc', endBar: '26' }, 'K线编号请填写整数。'],
+    ['range', { lower: '9O', upper: '96', startBar: '4', endBar: '26' }, '价格请填写数字。'],
+    ['range', { lower: '90', upper: '96', startBar: '4', endBar: '27' }, '起止K线需在第1根到第26根之间。'],
+    ['range', { lower: '90', upper: '96', startBar: '0', endBar: '26' }, '起止K线需在第1根到第26根之间。'],
+    ['range', { lower: '90', upper: '96', startBar: '20', endBar: '4' }, '起始K线不能晚于结束K线。'],
+    ['range', { lower: '96', upper: '90', startBar: '4', endBar: '26' }, '下部价格不能高于上部价格。'],
+    ['range', { lower: '90', upper: '96', startBar: '4', endBar: '26' }, null],
+  ])('a %s step with %j says %j and commits only without a problem', (type, fields, problem) => {
+    const a = answer(fields);
+    expect(fieldProblem(onChart(type), a)).toBe(problem);
+    expect(canCommit(onChart(type), a, false)).toBe(problem === null);
   });
 
   it('waits for no choice in the older format', () => {

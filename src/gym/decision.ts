@@ -1,6 +1,6 @@
 // The decision object a commit sends, by task type. Key order is part of the protocol: the service
 // reads the objects in the order written here.
-import type { JsonObject } from '../base/json';
+import { textOf, type JsonObject } from '../base/json';
 import type { GymAnswer } from './answer';
 import type { GymSession } from './protocol';
 
@@ -76,9 +76,34 @@ export function buildDecision(session: GymSession, a: GymAnswer): JsonObject {
   }
 }
 
+/**
+ * What keeps the number fields of a "boundaries" or "range" step from being an answer this chart can
+ * take, as a short Chinese line; null when they can be sent (or the step has no such fields). A
+ * boundaries step needs one of its own levels in each row; a range step readable prices, lower no
+ * higher than upper, and bar numbers on the chart, start no later than end.
+ */
+export function fieldProblem(session: GymSession, a: GymAnswer): string | null {
+  if (!session.guided) return null;
+  if (session.task.type === 'boundaries') {
+    const levels = session.chart.levels.map(textOf);
+    return levels.includes(a.lower) && levels.includes(a.upper) ? null : '请在“上部”和“下部”各选一条水平。';
+  }
+  if (session.task.type !== 'range') return null;
+  if ([a.lower, a.upper, a.startBar, a.endBar].some((t) => t.trim() === '')) return '请填写下部、上部价格和起止K线编号。';
+  const [lower, upper] = [priceField(a.lower), priceField(a.upper)];
+  if (lower === null || upper === null) return '价格请填写数字。';
+  const [start, end] = [wholeField(a.startBar), wholeField(a.endBar)];
+  const shown = session.chart.bars.length;
+  if (start === null || end === null) return 'K线编号请填写整数。';
+  if (start < 1 || end < 1 || start > shown || end > shown) return `起止K线需在第1根到第${shown}根之间。`;
+  if (start > end) return '起始K线不能晚于结束K线。';
+  if (lower > upper) return '下部价格不能高于上部价格。';
+  return null;
+}
+
 /** Whether the commit button may be pressed. */
 export function canCommit(session: GymSession, a: GymAnswer, busy: boolean): boolean {
   if (busy) return false;
   if (session.guided && NEEDS_CHOICE.has(session.task.type) && a.choice === null) return false;
-  return true;
+  return fieldProblem(session, a) === null;
 }

@@ -11,6 +11,8 @@ import { SecureStore } from '../net/secureStore';
 import { systemClock } from '../platform/clock';
 import { MemoryKeyValueStore, createNodeTransport, nodeRandom, type NodeTransport } from '../platform/node';
 import { startService, type RunningService } from '../../service/server';
+import { INITIAL_ANSWER } from './answer';
+import { canCommit } from './decision';
 import { GymState, REPORT_RECEIVED } from './gymState';
 import { GYM_PATH, type GymApi } from './protocol';
 
@@ -101,6 +103,40 @@ describe('the gym screen state over HTTP', () => {
     await state.commit();
     expect(state.session?.judgement).toMatchObject({ correct: true, choiceLabel: '第4根—第26根 · 90.00—96.00' });
     expect(state.answer).toMatchObject({ lower: '90.00', upper: '96.00', startBar: '4', endBar: '26', reason: '' });
+    // On to the other chart: its boundaries step starts empty and cannot be committed with the old levels.
+    await state.commit();
+    expect(state.session).toMatchObject({ task: { type: 'boundaries', stage: '换图检验' }, chart: { levels: ['148.00', '150.00', '153.00', '156.00', '158.00'] } });
+    expect(state.answer).toMatchObject({ lower: '', upper: '', startBar: '', endBar: '' });
+    expect(canCommit(state.session!, state.answer, state.busy)).toBe(false);
+    state.setField('lower', '90.00');
+    state.setField('upper', '96.00');
+    expect(canCommit(state.session!, state.answer, state.busy)).toBe(false);
+    state.setField('lower', '150.00');
+    state.setField('upper', '156.00');
+    expect(canCommit(state.session!, state.answer, state.busy)).toBe(true);
+  });
+
+  it('starts another session, a new round of the same scenario included, with fresh inputs and a fresh report form', async () => {
+    const { state } = await openGym();
+    await state.start('s07');
+    state.setChoice('continuation');
+    state.toggleEvidence('e1');
+    state.setReason('第一节的理由');
+    state.setField('lower', '90');
+    state.setFeedbackCategory('display');
+    state.setFeedbackMessage('第一节的图在我的屏幕上显示不全，请核查。');
+    await state.sendReport();
+    expect(state.feedbackStatus).toBe(REPORT_RECEIVED);
+    state.setFeedbackMessage('没有发出的第二条说明');
+    const first = state.session!.id;
+    await state.retry();
+    expect(state.session!.id).not.toBe(first);
+    expect(state.answer).toEqual(INITIAL_ANSWER);
+    expect([state.feedbackCategory, state.feedbackMessage, state.feedbackStatus]).toEqual(['fact', '', '']);
+    state.setFeedbackMessage('这一节的说明');
+    await state.loadIndex();
+    await state.openRecord(first!);
+    expect([state.session!.id, state.feedbackMessage, state.feedbackStatus]).toEqual([first, '', '']);
   });
 
   it('leaves the session and the inputs as they were when an action fails, so the same commit can be retried', async () => {

@@ -114,8 +114,8 @@ export class GymState extends Observable {
     this.notify();
     try {
       const reply = asObject(await this.api.requestJson(GYM_PATH, 'POST', body));
-      if (reply.session !== undefined && reply.session !== null) this.session = readSession(reply.session);
-      this.answer = resetAfterAction(this.answer);
+      if (reply.session !== undefined && reply.session !== null) this.adopt(readSession(reply.session));
+      else this.answer = resetAfterAction(this.answer, true);
       this.loadError = null;
     } catch (error) {
       this.reportFailure(error);
@@ -154,8 +154,25 @@ export class GymState extends Observable {
   }
 
   private show(reply: unknown): void {
-    this.session = readSession(asObject(reply).session ?? {});
-    this.answer = { ...this.answer, choice: null, picks: [] };
+    this.adopt(readSession(asObject(reply).session ?? {}));
+  }
+
+  /**
+   * Shows a session from an answer. Another session starts with fresh inputs and a fresh report form
+   * (nothing typed for one record is sent with, or shown on, another); the same session moves on to
+   * its next step with the inputs reset, the number fields kept only while the chart is the same.
+   */
+  private adopt(next: GymSession): void {
+    const previous = this.session;
+    this.session = next;
+    if (previous === null || previous.id !== next.id) {
+      this.answer = INITIAL_ANSWER;
+      this.feedbackCategory = 'fact';
+      this.feedbackMessage = '';
+      this.feedbackStatus = '';
+      return;
+    }
+    this.answer = resetAfterAction(this.answer, previous.chart.key === next.chart.key);
   }
 
   /** An unfinished catalogue scenario, the introduction, or an older record: guarded by `busy`. */

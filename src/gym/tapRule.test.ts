@@ -47,7 +47,7 @@ describe('the gym tap rule', () => {
 });
 
 describe('the reset after an action', () => {
-  it('empties the step inputs and keeps the four number fields and the tool', () => {
+  it('empties the step inputs and keeps the four number fields and the tool on the same chart, the tool alone on another', () => {
     const before: GymAnswer = {
       choice: 3,
       picks: [1, 2],
@@ -62,19 +62,8 @@ describe('the reset after an action', () => {
       startBar: 'abc',
       endBar: '26',
     };
-    expect(resetAfterAction(before)).toEqual({
-      choice: null,
-      picks: [],
-      evidence: [],
-      tool: 'response',
-      invalidation: '',
-      update: '',
-      confidence: 'medium',
-      reason: '',
-      lower: '90',
-      upper: '96.0',
-      startBar: 'abc',
-      endBar: '26',
-    });
+    const emptied = { choice: null, picks: [], evidence: [], tool: 'response', invalidation: '', update: '', confidence: 'medium', reason: '' };
+    expect(resetAfterAction(before, true)).toEqual({ ...emptied, lower: '90', upper: '96.0', startBar: 'abc', endBar: '26' });
+    expect(resetAfterAction(before, false)).toEqual({ ...emptied, lower: '', upper: '', startBar: '', endBar: '' });
   });
 });
