@@ -48,6 +48,20 @@ async function tapChart(page: Page, barIndex: number, y: number): Promise<void> 
   await chart(page).click({ position: { x: 8 + (barIndex - 1 + 0.5) * slot, y } });
 }
 
+/** The pullback-counting scenario to its last judgement, the last one wrong (第7根 is the low 1). */
+async function countPullbackLegs(page: Page): Promise<void> {
+  await scenarioEntry(page, /^回调数腿：高1与高2/).click();
+  await commit(page, '看懂了，开始动手');
+  await pickBar(page, '请选择K线', '第11根');
+  await commit(page);
+  await next(page, '4/7');
+  await page.getByRole('radio', { name: /^在 32\.8 上方一跳/ }).check();
+  await commit(page);
+  await next(page, '6/7');
+  await pickBar(page, '请选择K线', '第7根');
+  await commit(page);
+}
+
 test('the guided introduction from the demonstration to the report dialog, with a wrong answer, a save, a report and a second round', async ({ page }) => {
   await openGym(page);
   await expect(scenarioEntry(page, /^交易区间：上沿、下沿与中间/)).toContainText('4次判断 · 6分钟 · 开始判断');
@@ -209,16 +223,7 @@ test('the report form of one record is not carried to another', async ({ page })
   await openGym(page);
   // Two finished sessions of the shortest scenario.
   for (let round = 0; round < 2; round++) {
-    await scenarioEntry(page, /^回调数腿：高1与高2/).click();
-    await commit(page, '看懂了，开始动手');
-    await pickBar(page, '请选择K线', '第11根');
-    await commit(page);
-    await next(page, '4/7');
-    await page.getByRole('radio', { name: /^在 32\.8 上方一跳/ }).check();
-    await commit(page);
-    await next(page, '6/7');
-    await pickBar(page, '请选择K线', '第7根');
-    await commit(page);
+    await countPullbackLegs(page);
     await next(page, '7/7');
     if (round === 0) {
       await page.getByRole('button', { name: '反馈图上事实、解释分歧或显示问题' }).click();
@@ -250,16 +255,7 @@ test('the report form of one record is not carried to another', async ({ page })
 
 test('a lesson source opens the lesson reader over the gym when the catalogue lists its lesson', async ({ page }) => {
   await openGym(page);
-  await scenarioEntry(page, /^回调数腿：高1与高2/).click();
-  await commit(page, '看懂了，开始动手');
-  await pickBar(page, '请选择K线', '第11根');
-  await commit(page);
-  await next(page, '4/7');
-  await page.getByRole('radio', { name: /^在 32\.8 上方一跳/ }).check();
-  await commit(page);
-  await next(page, '6/7');
-  await pickBar(page, '请选择K线', '第7根');
-  await commit(page);
+  await countPullbackLegs(page);
   await expect(page.getByText('✕ 答错了')).toBeVisible();
   await expect(page.getByText('第7根是反弹里第一次低过前一根的K线，那是低1。')).toBeVisible();
   await next(page, '7/7');
