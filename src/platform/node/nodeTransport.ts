@@ -1,7 +1,8 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
-import { TransportError, type HeaderPairs, type HttpRequest, type HttpResponse, type HttpTransport } from '../types';
+import { systemClock } from '../clock';
+import { TransportError, type Clock, type HeaderPairs, type HttpRequest, type HttpResponse, type HttpTransport, type TimerHandle } from '../types';
 import { NodeBodyReader } from './bodyReader';
 import { toTransportError } from './classify';
 
@@ -10,6 +11,8 @@ export interface NodeTransportOptions {
   ca?: string | Buffer;
   /** Defaults to true; only tests against their own certificates turn it off. */
   rejectUnauthorized?: boolean;
+  /** The clock of the open time limit; the real one unless a test moves time itself. */
+  clock?: Clock;
 }
 
 /** The Node transport also lets its owner release the pooled connections. */
@@ -29,8 +32,9 @@ export function createNodeTransport(options: NodeTransportOptions = {}): NodeTra
     ca: options.ca,
     rejectUnauthorized: options.rejectUnauthorized ?? true,
   });
+  const clock = options.clock ?? systemClock;
   return {
-    send: (request) => send(request, httpAgent, httpsAgent),
+    send: (request) => send(request, httpAgent, httpsAgent, clock),
     close() {
       httpAgent.destroy();
       httpsAgent.destroy();
@@ -38,7 +42,7 @@ export function createNodeTransport(options: NodeTransportOptions = {}): NodeTra
   };
 }
 
-function send(request: HttpRequest, httpAgent: http.Agent, httpsAgent: https.Agent): Promise<HttpResponse> {
+function send(request: HttpRequest, httpAgent: http.Agent, httpsAgent: https.Agent, clock: Clock): Promise<HttpResponse> {
   return new Promise<HttpResponse>((resolve, reject) => {
     const signal = request.signal;
     if (signal?.aborted) {
@@ -60,9 +64,9 @@ function send(request: HttpRequest, httpAgent: http.Agent, httpsAgent: https.Age
 
     let settled = false;
     let reader: NodeBodyReader | null = null;
-    let openTimer: NodeJS.Timeout | null = null;
+    let openTimer: TimerHandle | null = null;
     const stopOpenTimer = () => {
-      if (openTimer !== null) clearTimeout(openTimer);
+      if (openTimer !== null) clock.clearTimeout(openTimer);
       openTimer = null;
     };
     const onAbort = () => fail(abortError());
@@ -98,7 +102,7 @@ function send(request: HttpRequest, httpAgent: http.Agent, httpsAgent: https.Age
       return;
     }
 
-    openTimer = setTimeout(
+    openTimer = clock.setTimeout(
       () => fail(new TransportError('timeout', `Not connected within ${request.openTimeoutMs} ms`)),
       request.openTimeoutMs,
     );
