@@ -4,10 +4,12 @@ import { describeTransportContract } from '../src/platform/node/transportContrac
 import { createNodeTransport } from '../src/platform/node/index';
 import { connectBridge, startTestHost } from './bridge.testkit';
 import { describeServiceAccessContract } from '../src/net/serviceAccessContract.testkit';
+import type { Clock } from '../src/platform/types';
 
-async function bridgeTo(serviceOrigin: string) {
+async function bridgeTo(serviceOrigin: string, clock: Clock) {
   // The contract's TLS case wants an untrusted certificate refused, as the default transport does.
-  const upstream = createNodeTransport();
+  // The host times the open limit, so the contract's clock is its upstream transport's.
+  const upstream = createNodeTransport({ clock });
   const host = await startTestHost({ serviceOrigin, transport: upstream });
   const bridge = connectBridge(host);
   return {

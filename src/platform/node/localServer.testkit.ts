@@ -37,10 +37,17 @@ export async function startLocalServer(handler: Handler, tls?: { key: string; ce
   return listen(server, tls ? 'https' : 'http', requests);
 }
 
+export interface SilentServer extends LocalServer {
+  /** Resolves once the server has accepted its first connection. */
+  connected: Promise<void>;
+}
+
 /** A TCP server that accepts connections and never says anything (a stuck TLS handshake, a stuck head). */
-export async function startSilentServer(): Promise<LocalServer> {
+export async function startSilentServer(): Promise<SilentServer> {
   const sockets = new Set<net.Socket>();
+  const first = deferred();
   const server = net.createServer((socket) => {
+    first.resolve();
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => undefined);
@@ -48,6 +55,7 @@ export async function startSilentServer(): Promise<LocalServer> {
   const local = await listen(server, 'https', []);
   return {
     ...local,
+    connected: first.promise,
     close: () => {
       for (const socket of sockets) socket.destroy();
       return local.close();

@@ -1,7 +1,7 @@
 import { createNodeTransport } from './nodeTransport';
 import { describeTransportContract } from './transportContract.testkit';
 
-describeTransportContract('Node', () => {
-  const transport = createNodeTransport();
+describeTransportContract('Node', (_origin, clock) => {
+  const transport = createNodeTransport({ clock });
   return { transport, close: () => transport.close() };
 });

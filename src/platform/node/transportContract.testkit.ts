@@ -1,7 +1,9 @@
 // What every HttpTransport must do, checked against real loopback servers. Run over the Node
 // transport here; the device host runs the same suite over its bridge.
 import { afterEach, describe, expect, it } from 'vitest';
-import { TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../types';
+import { systemClock } from '../clock';
+import { ManualClock } from '../testClock';
+import { TransportError, type Clock, type HttpRequest, type HttpResponse, type HttpTransport } from '../types';
 import {
   deferred,
   selfSignedCertificate,
@@ -18,8 +20,11 @@ export interface TransportFixture {
   close?(): void | Promise<void>;
 }
 
-/** Makes a transport that may reach the given service origin (a bridge needs to know it up front). */
-export type MakeTransport = (serviceOrigin: string) => TransportFixture | Promise<TransportFixture>;
+/**
+ * Makes a transport that may reach the given service origin (a bridge needs to know it up front),
+ * timing its open limit on the clock given.
+ */
+export type MakeTransport = (serviceOrigin: string, clock: Clock) => TransportFixture | Promise<TransportFixture>;
 
 const text = new TextDecoder();
 
@@ -37,8 +42,6 @@ async function kindOf(pending: Promise<unknown>): Promise<string> {
   return (await failureOf(pending, TransportError)).kind;
 }
 
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 /**
  * Per-test loopback servers and transports for a contract suite, closed after each test.
  * Call inside a describe block: it registers the afterEach that closes them.
@@ -53,8 +56,8 @@ export function contractFixtures(makeTransport: MakeTransport) {
     cleanups.push(() => server.close());
     return server;
   }
-  async function transportFor(origin: string): Promise<HttpTransport> {
-    const fixture = await makeTransport(origin);
+  async function transportFor(origin: string, clock: Clock = systemClock): Promise<HttpTransport> {
+    const fixture = await makeTransport(origin, clock);
     if (fixture.close) cleanups.push(() => fixture.close?.());
     return fixture.transport;
   }
@@ -124,11 +127,17 @@ export function describeTransportContract(name: string, makeTransport: MakeTrans
     });
 
     it('rejects the pending read when the connection breaks in the middle of the body', async () => {
-      const server = await serve((_req, res) => {
+      // The connection breaks once the first part has reached the reader.
+      const firstRead = deferred();
+      const server = await serve(async (_req, res) => {
         res.writeHead(200, { 'content-length': '100' });
-        res.write('part', () => setTimeout(() => res.socket?.destroy(), 20));
+        res.write('part');
+        await firstRead.promise;
+        res.socket?.destroy();
       });
       const response = await (await transportFor(server.origin)).send(request(`${server.origin}/api/x`));
+      expect(text.decode((await response.body.read()) ?? new Uint8Array())).toBe('part');
+      firstRead.resolve();
       expect(await kindOf(readAll(response))).toBe('socket');
     });
 
@@ -143,18 +152,37 @@ export function describeTransportContract(name: string, makeTransport: MakeTrans
     });
 
     it('fails with a timeout when the connection is not open in time, and not once it is', async () => {
+      // Time moves only by hand here, so how busy the machine is decides nothing.
+      const clock = new ManualClock();
       const silent = await startSilentServer();
       cleanups.push(() => silent.close());
-      const stuck = (await transportFor(silent.origin)).send(request(`${silent.origin}/api/x`, { openTimeoutMs: 150 }));
+      let failed = false;
+      const stuck = (await transportFor(silent.origin, clock)).send(request(`${silent.origin}/api/x`, { openTimeoutMs: 150 }));
+      stuck.catch(() => (failed = true));
+      // Accepted, never secured: the connection is not open.
+      await silent.connected;
+      expect(clock.pendingTimers).toBe(1);
+      await clock.advance(149);
+      expect([failed, clock.pendingTimers]).toEqual([false, 1]);
+      await clock.advance(1);
+      expect(clock.pendingTimers).toBe(0);
       expect(await kindOf(stuck)).toBe('timeout');
 
       // A slow head after connecting is the caller's limit, not the open limit.
+      const reached = deferred();
+      const head = deferred();
       const slow = await serve(async (_req, res) => {
-        await pause(300);
+        reached.resolve();
+        await head.promise;
         res.end('late');
       });
-      const response = await (await transportFor(slow.origin)).send(request(`${slow.origin}/api/x`, { openTimeoutMs: 100 }));
-      expect((await readAll(response)).text).toBe('late');
+      const sending = (await transportFor(slow.origin, clock)).send(request(`${slow.origin}/api/x`, { openTimeoutMs: 100 }));
+      await reached.promise;
+      // Open: its limit no longer runs.
+      expect(clock.pendingTimers).toBe(0);
+      await clock.advance(60_000);
+      head.resolve();
+      expect((await readAll(await sending)).text).toBe('late');
     });
 
     it('aborts while waiting for the head and while reading, releasing the connection', async () => {
