@@ -18,7 +18,19 @@ let handler: Handler;
 /** The host's upstream transport, and every request the host asked it to send. */
 let transport: NodeTransport;
 let asked: HttpRequest[];
+/** How many chunks the host has asked for, per request in `asked`. */
+let reads: number[];
 const closers: (() => unknown)[] = [];
+
+// What the host does reaches the test as events: a log line, an upstream request, a read or an abort.
+let waiters: (() => void)[] = [];
+function changed(): void {
+  for (const wake of waiters.splice(0)) wake();
+}
+/** Resolves once the condition holds, looked at again after each thing the host does. */
+async function whenHost(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise<void>((resolve) => waiters.push(resolve));
+}
 
 beforeEach(async () => {
   handler = (_req, res) => {
@@ -28,14 +40,34 @@ beforeEach(async () => {
   upstream = await startLocalServer((req, res) => handler(req, res));
   logLines = [];
   asked = [];
+  reads = [];
+  waiters = [];
   transport = createNodeTransport();
   host = await startTestHost({
     serviceOrigin: upstream.origin,
-    log: (line) => logLines.push(line),
+    log: (line) => {
+      logLines.push(line);
+      changed();
+    },
     transport: {
-      send: (r) => {
-        asked.push(r);
-        return transport.send(r);
+      send: async (r) => {
+        const n = asked.push(r) - 1;
+        reads[n] = 0;
+        r.signal?.addEventListener('abort', changed);
+        changed();
+        const response = await transport.send(r);
+        const body = response.body;
+        return {
+          ...response,
+          body: {
+            read: () => {
+              reads[n]++;
+              changed();
+              return body.read();
+            },
+            cancel: () => body.cancel(),
+          },
+        };
       },
     },
   });
@@ -338,13 +370,18 @@ describe('requests through the bridge', () => {
   });
 
   it('reports a connection broken in the middle of the body as an error after the head', async () => {
+    let reply: http.ServerResponse | null = null;
     handler = (_req, res) => {
+      reply = res;
       res.writeHead(200, { 'content-length': '1000' });
-      res.write('part', () => setTimeout(() => res.socket?.destroy(), 20));
+      res.write('part');
     };
     const raw = await rawSocket();
     raw.ws.send(JSON.stringify({ type: 'hello', token: host.token }));
     raw.ws.send(request(5, `${upstream.origin}/api/x`));
+    // The connection breaks once the first part has reached the page.
+    await until(() => raw.frames.length === 1);
+    reply!.socket?.destroy();
     await until(() => raw.texts.some((m) => m.type === 'error'));
     expect(raw.texts.map((m) => m.type)).toEqual(['head', 'error']);
     expect(raw.texts[1]).toEqual({ type: 'error', id: 5, kind: 'socket' });
@@ -354,7 +391,10 @@ describe('requests through the bridge', () => {
   it('cancels the upstream request on abort, and on a closed bridge', async () => {
     const closed: string[] = [];
     handler = (req, res) => {
-      res.on('close', () => closed.push(req.url));
+      res.on('close', () => {
+        closed.push(req.url);
+        changed();
+      });
       res.writeHead(200);
       res.write('part');
     };
@@ -364,14 +404,20 @@ describe('requests through the bridge', () => {
     const response = await bridge.transport.send({ method: 'GET', url: `${upstream.origin}/api/a`, headers: [], openTimeoutMs: 2000, signal: controller.signal });
     await response.body.read();
     controller.abort();
-    await until(() => closed.includes('/api/a'));
+    // The host takes a socket's messages in order: once a later call is answered, it has had the abort.
+    expect(await bridge.channels.invoke('vorlek/text', 'normalize', { values: ['Ａ'] })).toEqual(['a']);
+    expect(asked[0].signal?.aborted).toBe(true);
+    await whenHost(() => closed.includes('/api/a'));
 
     const second = await bridge.transport.send({ method: 'GET', url: `${upstream.origin}/api/b`, headers: [], openTimeoutMs: 2000 });
     await second.body.read();
     const pending = second.body.read();
     bridge.close();
     await expect(pending).rejects.toMatchObject({ kind: 'socket' });
-    await until(() => closed.includes('/api/b'));
+    // A closed socket answers nothing that could mark when the host has seen the close: the
+    // assertion waits for the abort itself.
+    await expect.poll(() => asked[1].signal?.aborted, { timeout: 5_000 }).toBe(true);
+    await whenHost(() => closed.includes('/api/b'));
   });
 
   it('cancels the upstream request when a chunk arrives while the bridge is closing', async () => {
@@ -393,10 +439,13 @@ describe('requests through the bridge', () => {
     page.send(0x8, Buffer.from([0x03, 0xe8]));
     await page.until(() => page.frames.some((f) => f.opcode === 0x8));
     const framesAtClose = page.frames.length;
+    // The host waits for the next chunk (its second read) before 'more' is sent.
+    await whenHost(() => reads[0] === 2);
     reply!.write('more');
-    await until(() => logLines.includes('GET /api/x failed (other)'));
-    expect(asked).toHaveLength(1);
-    expect(asked[0].signal?.aborted).toBe(true);
+    // The chunk is dealt with once the host aborts, logs or asks for the next one.
+    await whenHost(() => asked[0].signal?.aborted === true || logLines.some((l) => l.startsWith('GET /api/x failed')) || reads[0] > 2);
+    expect({ asked: asked.length, aborted: asked[0].signal?.aborted, reads: reads[0] }).toEqual({ asked: 1, aborted: true, reads: 2 });
+    expect(logLines).toContain('GET /api/x failed (other)');
     await closed;
     expect(page.frames).toHaveLength(framesAtClose);
     expect(page.socket.destroyed).toBe(false);
@@ -443,6 +492,9 @@ describe('requests through the bridge', () => {
     closers.push(() => page.close());
     const response = await page.transport.send({ method: 'GET', url: `${upstream.origin}/api/fresh`, headers: [], openTimeoutMs: 5000 });
     expect(Buffer.from((await response.body.read()) ?? []).toString()).toBe('{"fresh":true}');
+    const oldRequests = asked.filter((r) => !r.url.endsWith('/api/fresh'));
+    expect(oldRequests).toHaveLength(10);
+    await expect.poll(() => oldRequests.filter((r) => r.signal?.aborted).length, { timeout: 5_000 }).toBe(10);
     await until(() => closed.filter((url) => url !== '/api/fresh').length === 10);
   });
 
