@@ -124,14 +124,18 @@ export async function colourPixels(page: Page, color: string): Promise<number> {
   return (await onScreen(page, color, 'pixels'))[0];
 }
 
-/** A long press on the chart at row `fromY` (held past the 500 ms of a long press), dragged to row `toY`. */
+/**
+ * A long press on the chart at row `fromY`, dragged to row `toY`. The press is held for the 500 ms of
+ * a long press on the page's clock, which the test installs (`page.clock.install()`) before the page
+ * loads: time is moved, not waited for.
+ */
 export async function longPressDrag(page: Page, fromY: number, toY: number, xFraction = 0.45): Promise<void> {
   const box = await chart(page).boundingBox();
   if (!box) throw new Error('the chart is not shown');
   const x = box.x + box.width * xFraction;
   await page.mouse.move(x, box.y + fromY);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  await page.clock.runFor(500);
   await page.mouse.move(x, box.y + toY, { steps: 8 });
   await page.mouse.up();
 }

@@ -48,6 +48,8 @@ async function tightenStop(page: Page): Promise<void> {
 
 test('a session traded from start to report', async ({ page }) => {
   test.setTimeout(240_000);
+  // Time flows as usual; the long press of the stop drag moves it on by hand.
+  await page.clock.install();
   await signInAsDemo(page, app.appUrl);
   await openBlindTab(page);
   await expect(page.getByText('暂无训练记录，开始一局吧。')).toBeVisible();
