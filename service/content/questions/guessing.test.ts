@@ -7,17 +7,12 @@ import { formatGuessing, highestMarker, measureGuessing, unfairGuessing, type Ch
 
 const here = new URL('.', import.meta.url).pathname;
 
-// Questions whose substance is being rewritten; they join the measure once their new text is in.
-const AWAITING_REWRITE = new Set([
-  '18-q09',
-]);
-
 const bankFiles = readdirSync(here).filter((f) => f.endsWith('.json') && !f.endsWith('-checks.json')).sort();
 const readQuestions = (file: string) => JSON.parse(readFileSync(join(here, file), 'utf8')) as ChoiceQuestion[];
 
 describe('guessing without reading the chart', () => {
   it('beats chance by no more than five points on the bank', () => {
-    const questions = bankFiles.flatMap(readQuestions).filter((q) => !AWAITING_REWRITE.has(q.id ?? ''));
+    const questions = bankFiles.flatMap(readQuestions);
     const scores = measureGuessing(questions, true);
     console.log(formatGuessing(`题库 ${questions.length} 题`, scores));
     expect(unfairGuessing(scores)).toEqual([]);
