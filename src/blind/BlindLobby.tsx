@@ -102,9 +102,14 @@ export function BlindLobby({ screen, height }: { screen: BlindScreen; height: nu
           </Button>
         </Box>
       ) : null}
-      <Button variant="outlined" onClick={() => screen.openReview('memory')} sx={{ alignSelf: 'flex-start' }}>
-        事实记忆
-      </Button>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <Button variant="outlined" onClick={() => screen.openReview('memory')}>
+          事实记忆
+        </Button>
+        <Button variant="outlined" onClick={() => screen.openReview('journal')}>
+          交易日志
+        </Button>
+      </Box>
     </Box>
   );
 }

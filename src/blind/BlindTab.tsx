@@ -14,6 +14,7 @@ import { useObservable } from '../ui/useObservable';
 import { useScreen } from '../ui/useScreen';
 import { BlindLobby } from './BlindLobby';
 import { ContinuePrompt } from './ContinuePrompt';
+import { OutcomeView } from './OutcomeView';
 import { PracticeTimer } from './practiceTimer';
 import { BlindRepository } from './repository';
 import { BlindScreen, type ScreenHooks } from './screenState';
@@ -38,6 +39,7 @@ function BlindScreenView({ screen, active }: { screen: BlindScreen; active: bool
       {view === 'loading' ? <ErrorPanel error={null} onRetry={() => undefined} /> : null}
       {view === 'failed' ? <ErrorPanel error={screen.failureText} onRetry={() => void screen.openingRoutine()} /> : null}
       {view === 'lobby' ? <BlindLobby screen={screen} height={height} /> : null}
+      {view === 'outcome' ? <OutcomeView screen={screen} /> : null}
       {view === 'trading' ? <TradingView screen={screen} height={height} messageFor={(code) => api.messageFor(code)} requestText={requestText} /> : null}
       {textDialog}
       <ContinuePrompt prompt={screen.prompt} shown={active} onAnswer={(answer) => void screen.answerPrompt(answer)} />
@@ -73,7 +75,7 @@ export function BlindTab({ active, selectTab, requestFocusMode }: TabProps) {
         if (created) latest.current.navigator.push(<TradePage form={form} screen={created} />);
       },
       closeTradePage: () => latest.current.navigator.pop(),
-      openReview: (tab) => latest.current.navigator.push(<ReviewPage repository={repo} initialTab={tab} />),
+      openReview: (tab) => latest.current.navigator.push(<ReviewPage repository={repo} initialTab={tab} onShowOutcome={() => created?.showOutcome()} />),
       goHome: () => latest.current.selectTab(0),
       blurInput: () => {
         const focused = document.activeElement;

@@ -13,16 +13,17 @@ import type { BlindRepository } from './repository';
 import { REVIEW_TABS, ReviewState, type ReviewTab } from './review';
 import { EventsPanel } from './review/EventsPanel';
 import { HistoryPanel } from './review/HistoryPanel';
+import { JournalPanel } from './review/JournalPanel';
 import { MemoryPanel } from './review/MemoryPanel';
 import { ReportPanel } from './review/ReportPanel';
 
 export type { ReviewTab } from './review';
 
 /** The review page "训练记录与复盘", on the blind screen's own repository. */
-export function ReviewPage({ repository, initialTab }: { repository: BlindRepository; initialTab: ReviewTab }) {
+export function ReviewPage({ repository, initialTab, onShowOutcome }: { repository: BlindRepository; initialTab: ReviewTab; onShowOutcome?: () => void }) {
   const navigator = useNavigator();
   const auth = useObservable(useAppServices().auth);
-  const [state] = useState(() => new ReviewState(repository, initialTab, () => navigator.pop()));
+  const [state] = useState(() => new ReviewState(repository, initialTab, () => navigator.pop(), onShowOutcome));
   useObservable(state);
   useObservable(repository);
   useEffect(() => {
@@ -53,7 +54,7 @@ export function ReviewPage({ repository, initialTab }: { repository: BlindReposi
             );
           })}
         </Box>
-        <Box sx={{ height: 4, flexShrink: 0 }}>{state.loading ? <LinearProgress aria-label="加载中" /> : null}</Box>
+        <Box sx={{ height: 4, flexShrink: 0 }}>{state.loading || state.running.has('journal') ? <LinearProgress aria-label="加载中" /> : null}</Box>
         {state.error !== null ? (
           <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, flexShrink: 0 }}>
             <Typography variant="body2" color="error" sx={{ flex: 1, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
@@ -84,6 +85,7 @@ export function ReviewPage({ repository, initialTab }: { repository: BlindReposi
           ) : null}
           {state.tab === 'history' ? <HistoryPanel state={state} /> : null}
           {state.tab === 'memory' ? <MemoryPanel state={state} /> : null}
+          {state.tab === 'journal' ? <JournalPanel state={state} onOpenLesson={(id, anchor) => navigator.openLesson(id, anchor)} /> : null}
         </Box>
       </Box>
     </PageScaffold>

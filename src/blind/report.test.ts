@@ -55,24 +55,24 @@ describe('win rate and memory cards', () => {
 });
 
 describe('equity line of the session', () => {
-  const trades = [{ net_pnl: 7.796 }, { net_pnl: '-2.5' }];
+  // The wallet after each closed trade as the service sends it: nothing is added up here, so a line
+  // ends exactly on the service's wallet (summing the rounded per-trade results once ended 0.0001 away).
+  const points = [{ position_id: 'pos-1', wallet: 10007.7961 }, { position_id: 'pos-2', wallet: '10005.2960' }];
   it.each([
-    ['from the initial balance', { initial_balance: 10000, wallet_balance: 1 }, 'wallet', [10000, 10007.796, 10005.296]],
-    ['from the final wallet less the net result', { wallet_balance: 10005.296 }, 'wallet', [10000, 10007.796, 10005.296]],
-    ['as the running result without a balance', null, 'result', [0, 7.796, 5.296]],
-  ])('%s', (_name, account, basis, values) => {
-    expect(equityLine({ net_pnl: 5.296, trades }, account)).toEqual({ basis, values });
+    ['after the initial balance', { initial_balance: 10000 }, { values: [10000, 10007.7961, 10005.296], fromStart: true }],
+    ['the points alone without one', { wallet_balance: 1 }, { values: [10007.7961, 10005.296], fromStart: false }],
+  ])('%s', (_name, account, line) => {
+    expect(equityLine({ net_pnl: 5.296, trades: [{ net_pnl: 7.7961 }, { net_pnl: -2.5001 }], equity_points: points }, account)).toEqual(line);
   });
 
-  it('has no line without closed trades, and no binary noise in its sums', () => {
-    expect(equityLine({ trades: [] }, { initial_balance: 10000 })).toBeNull();
+  it('has no line without points, whatever the trades say', () => {
+    expect(equityLine({ trades: [{ net_pnl: 1 }] }, { initial_balance: 10000 })).toBeNull();
     expect(equityLine(null, null)).toBeNull();
-    expect(equityLine({ trades: [{ net_pnl: 0.1 }, { net_pnl: 0.2 }] }, null)?.values).toEqual([0, 0.1, 0.3]);
   });
 
   it('says its figures in words', () => {
-    expect(equityDescription({ basis: 'wallet', values: [10000, 10007.796, 10005.296] })).toBe('账户权益：开始 10000；第1笔平仓后 10007.796；第2笔平仓后 10005.296');
-    expect(equityDescription({ basis: 'result', values: [0, -1] })).toBe('累计净盈亏：开始 0；第1笔平仓后 -1');
+    expect(equityDescription({ values: [10000, 10007.796, 10005.296], fromStart: true })).toBe('账户权益：开始 10000；第1笔平仓后 10007.796；第2笔平仓后 10005.296');
+    expect(equityDescription({ values: [9999], fromStart: false })).toBe('账户权益：第1笔平仓后 9999');
   });
 
   it('places the values in the box, highest at the top, a flat or tiny change in the middle', () => {

@@ -1,6 +1,6 @@
 // The final report of a blind session as the review page shows it: totals and per-trade figures as
 // received ("—" for a missing or null value), the win-rate text of the memory tab, and the session's
-// equity line (the wallet after each closed trade), all read leniently from the service's JSON.
+// equity line (the wallet after each closed trade, as the service sends it), all read leniently.
 import { asObject, asObjectList, readNumber, textOf, type JsonObject } from '../base/json';
 import type { MemoryGroup } from './session';
 
@@ -91,51 +91,30 @@ export function memoryLines(g: MemoryGroup): [string, string, string, string] {
   ];
 }
 
-/** Money as the service rounds it (4 fraction digits), without binary noise such as 0.30000000000000004. */
-function money(v: number): number {
-  return Math.round(v * 10_000) / 10_000;
-}
-
 export interface EquityLine {
-  /** "wallet": values are the wallet; "result": no balance was sent, values are the running net result from 0. */
-  basis: 'wallet' | 'result';
-  /** The value before the first trade, then after each closed trade in the report's order. */
+  /** The wallet at the start (when the account names it), then after each closed trade, as the service sends them. */
   values: number[];
+  /** Whether values[0] is the starting balance rather than the wallet after the first trade. */
+  fromStart: boolean;
 }
 
 /**
- * The wallet after each closed trade, from the report's trades alone (never from bars after the end):
- * the starting balance (the account's `initial_balance`, else its `wallet_balance` less the report's
- * net result) plus the running sum of the trades' `net_pnl`. Null when the report has no trade.
+ * The wallet after each closed trade, as the report's `equity_points` give it (the client adds nothing
+ * up), after the account's `initial_balance` when it has one. Null when the report sends no points.
  */
 export function equityLine(report: unknown, account: unknown): EquityLine | null {
-  const r = asObject(report);
-  const trades = asObjectList(r.trades);
-  if (trades.length === 0) return null;
-  const a = asObject(account);
-  const present = (v: unknown) => v !== undefined && v !== null && textOf(v) !== '';
-  let basis: EquityLine['basis'] = 'wallet';
-  let start: number;
-  if (present(a.initial_balance)) start = readNumber(a.initial_balance);
-  else if (present(a.wallet_balance)) start = readNumber(a.wallet_balance) - readNumber(r.net_pnl);
-  else {
-    basis = 'result';
-    start = 0;
-  }
-  const values = [money(start)];
-  let sum = start;
-  for (const t of trades) {
-    sum += readNumber(t.net_pnl);
-    values.push(money(sum));
-  }
-  return { basis, values };
+  const points = asObjectList(asObject(report).equity_points);
+  if (points.length === 0) return null;
+  const start = asObject(account).initial_balance;
+  const fromStart = start !== undefined && start !== null && textOf(start) !== '';
+  return { values: [...(fromStart ? [readNumber(start)] : []), ...points.map((p) => readNumber(p.wallet))], fromStart };
 }
 
 /** The line's figures as one text, for screen readers and as the chart's accessible name. */
 export function equityDescription(line: EquityLine): string {
-  const name = line.basis === 'wallet' ? '账户权益' : '累计净盈亏';
-  const steps = line.values.slice(1).map((v, i) => `第${i + 1}笔平仓后 ${v}`);
-  return `${name}：开始 ${line.values[0]}；${steps.join('；')}`;
+  const trades = line.fromStart ? line.values.slice(1) : line.values;
+  const steps = trades.map((v, i) => `第${i + 1}笔平仓后 ${v}`);
+  return `账户权益：${line.fromStart ? `开始 ${line.values[0]}；` : ''}${steps.join('；')}`;
 }
 
 export interface PlotPoint {

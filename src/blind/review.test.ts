@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../platform/testClock';
 import { ApiError } from '../net/apiError';
 import { PENDING_MESSAGE } from './messages';
-import { candidateLesson, eventSubtitle, eventTitle, historySubtitle, historyTitle, lessonIdOf, ReviewState, type ReviewTab } from './review';
+import { candidateLesson, eventReason, eventSubtitle, eventTitle, historySubtitle, historyTitle, lessonIdOf, ReviewState, type ReviewTab } from './review';
 import { readSession, type BlindEvent } from './session';
 import { FakeBlindApi, SESSION_A, SESSION_B, rig, sessionJson } from './test/fakes';
 
@@ -14,14 +15,16 @@ function event(over: Record<string, unknown>): BlindEvent {
 
 describe('event rows', () => {
   it.each([
-    ['an opening fill', { type: 'OPEN', side: 'LONG', quantity: '0.5', price: '101.50', fee: 0.0254, gross: 0 }, 'OPEN · LONG', '06/01 08:00 · 0.5 · 101.50\n手续费 0.0254 · 已实现 0'],
-    ['a stop moved (no quantity)', { type: 'STOPLOSS_UPDATE', side: 'SHORT', quantity: null, price: '99.00', fee: 0, gross: 0 }, 'STOPLOSS_UPDATE · SHORT', '06/01 08:00 · 99.00\n手续费 0 · 已实现 0'],
-    ['a take-profit removed (no quantity, no price)', { type: 'TAKEPROFIT_UPDATE', side: 'LONG', quantity: null, price: null, fee: 0, gross: 0 }, 'TAKEPROFIT_UPDATE · LONG', '06/01 08:00 · 已移除\n手续费 0 · 已实现 0'],
-    ['a close without price, fee or result', { type: 'FULL_CLOSE', quantity: '2' }, 'FULL_CLOSE · ', '06/01 08:00 · 2\n手续费 — · 已实现 —'],
-  ])('%s', (_name, fields, title, subtitle) => {
+    ['an opening fill with its reason', { type: 'OPEN', side: 'LONG', quantity: '0.5', price: '101.50', fee: 0.0254, gross: 0, reasonText: '突破前高' }, 'OPEN 开仓 · LONG', '06/01 08:00 · 0.5 · 101.50\n手续费 0.0254 · 已实现 0', '判断依据：突破前高'],
+    ['a stop moved (no quantity)', { type: 'STOPLOSS_UPDATE', side: 'SHORT', quantity: null, price: '99.00', fee: 0, gross: 0 }, 'STOPLOSS_UPDATE 调整止损 · SHORT', '06/01 08:00 · 99.00\n手续费 0 · 已实现 0', null],
+    ['a take-profit removed (no quantity, no price)', { type: 'TAKEPROFIT_UPDATE', side: 'LONG', quantity: null, price: null, fee: 0, gross: 0 }, 'TAKEPROFIT_UPDATE 调整止盈 · LONG', '06/01 08:00 · 已移除\n手续费 0 · 已实现 0', null],
+    ['a close without price, fee or result', { type: 'FULL_CLOSE', quantity: '2', reasonText: '  ' }, 'FULL_CLOSE 平仓 · ', '06/01 08:00 · 2\n手续费 — · 已实现 —', null],
+    ['a type the page does not know', { type: 'SPLIT', side: 'LONG' }, 'SPLIT · LONG', '06/01 08:00\n手续费 — · 已实现 —', null],
+  ])('%s', (_name, fields, title, subtitle, reasonLine) => {
     const e = event(fields);
     expect(eventTitle(e)).toBe(title);
     expect(eventSubtitle(e)).toBe(subtitle);
+    expect(eventReason(e)).toBe(reasonLine);
   });
 });
 
@@ -71,10 +74,16 @@ async function review(api: FakeBlindApi, tab: ReviewTab = 'events') {
   const r = rig(api);
   await r.repo.bootstrap();
   let closed = 0;
-  const state = new ReviewState(r.repo, tab, () => {
-    closed += 1;
-  });
-  return { ...r, state, closed: () => closed };
+  const shownOutcomes: number[] = [];
+  const state = new ReviewState(
+    r.repo,
+    tab,
+    () => {
+      closed += 1;
+    },
+    () => shownOutcomes.push(closed),
+  );
+  return { ...r, state, closed: () => closed, shownOutcomes };
 }
 
 function commentsService(api: FakeBlindApi): string[] {
@@ -199,11 +208,36 @@ describe('the review page on an ended session', () => {
     api.route(/^GET sessions\/[^/]+\/outcome\?period=15m&with=reasons,equity,levels$/, () =>
       sessionJson({ terminalReason: 'FINISHED', outcomeVisible: true, chartCutoff: 11_000_000, bars: [{ time: 9000, closed_until: 9_900_000 }, { time: 9900, closed_until: 10_800_000 }] }),
     );
-    const { repo, state, closed } = await review(api, 'report');
+    const { repo, state, closed, shownOutcomes } = await review(api, 'report');
     await state.open();
     await state.showOutcome();
     expect(repo.session?.bars.map((b) => b.time)).toEqual([9000, 9900]);
     expect(closed()).toBe(1);
+    // The whole chart is shown once the page has closed.
+    expect(shownOutcomes).toEqual([1]);
+  });
+
+  it('loads the journal when its tab is chosen or the page opens on it, and shows a failure', async () => {
+    const api = ended();
+    commentsService(api);
+    let answer: unknown = { tags: [{ tag: 'trend', trades: 2, risk_trades: 2 }], all: { trades: 2, risk_trades: 2 } };
+    api.route(/^GET journal$/, () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    const { state } = await review(api, 'events');
+    await state.open();
+    expect(api.callsTo(/^GET journal$/)).toHaveLength(0);
+    state.setTab('journal');
+    await flushMicrotasks();
+    expect(state.journal?.rows.map((r) => r.label)).toEqual(['趋势']);
+    answer = new ApiError('服务暂时不可用，请稍后重试。', 503);
+    await state.loadJournal();
+    expect(state.error).toBe('服务暂时不可用，请稍后重试。');
+    const opened = await review(api, 'journal');
+    answer = { tags: [], all: { trades: 0 } };
+    await opened.state.open();
+    expect(opened.state.journal?.all.trades).toBe(0);
   });
 
   it('a past session chosen in the history opens on the blind screen and closes the page; a failure keeps it open', async () => {

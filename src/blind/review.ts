@@ -3,21 +3,24 @@
 // fields and calls these operations; the session itself stays in the `BlindRepository`.
 import { asObject, asObjectList, textOf } from '../base/json';
 import { Observable } from '../base/observable';
+import { MARKER_LABELS } from '../chart/chartInputs';
 import { formatChartTime } from '../chart/series';
 import { ApiError } from '../net/apiError';
 import { finishCommand, noteCommand } from './commands';
+import { readJournal, type Journal } from './journal';
 import { PENDING_MESSAGE } from './messages';
 import type { BlindRepository } from './repository';
 import { seg } from './repositoryCore';
 import { hasEnded, isLive, type BlindEvent, type HistoryEntry } from './session';
 
-export type ReviewTab = 'events' | 'report' | 'history' | 'memory';
+export type ReviewTab = 'events' | 'report' | 'history' | 'memory' | 'journal';
 
 export const REVIEW_TABS: readonly { key: ReviewTab; label: string }[] = [
   { key: 'events', label: '事件记录' },
   { key: 'report', label: '训练报告' },
   { key: 'history', label: '历史记录' },
   { key: 'memory', label: '事实记忆' },
+  { key: 'journal', label: '交易日志' },
 ];
 
 export const NOTE_MAX = 1000;
@@ -25,9 +28,18 @@ export const COMMENT_MAX = 4000;
 
 const PROTECTION_EVENTS = new Set(['STOPLOSS_UPDATE', 'TAKEPROFIT_UPDATE']);
 
-/** `type` + " · " + `side` (the raw type text, "" for a missing side). */
+/** Chinese names of the event types, beside the raw type the page shows. */
+const EVENT_NAMES: Readonly<Record<string, string>> = { ...MARKER_LABELS, ORDER_CANCELLED: '止损单撤销' };
+
+/** `type` (the raw type text, then its Chinese name when it has one) + " · " + `side` ("" for a missing side). */
 export function eventTitle(e: BlindEvent): string {
-  return `${e.type} · ${e.side ?? ''}`;
+  const name = Object.prototype.hasOwnProperty.call(EVENT_NAMES, e.type) ? ` ${EVENT_NAMES[e.type]}` : '';
+  return `${e.type}${name} · ${e.side ?? ''}`;
+}
+
+/** The "判断依据" typed with the order that made the event, or null. */
+export function eventReason(e: BlindEvent): string | null {
+  return e.reasonText === null || e.reasonText.trim() === '' ? null : `判断依据：${e.reasonText}`;
 }
 
 /**
@@ -96,7 +108,7 @@ export function candidateLesson(candidate: Candidate, catalogue: unknown): strin
   return asObjectList(asObject(catalogue).lessons).some((l) => textOf(l.id) === id) ? id : null;
 }
 
-export type ReviewAction = 'note' | 'finish' | 'outcome' | 'knowledge' | 'comment' | 'open';
+export type ReviewAction = 'note' | 'finish' | 'outcome' | 'knowledge' | 'comment' | 'open' | 'journal';
 
 /**
  * State of one shown review page. `close` closes the page (after "查看完整行情" and after choosing a
@@ -114,6 +126,8 @@ export class ReviewState extends Observable {
   commentText = '';
   comments: string[] = [];
   candidates: Candidate[] = [];
+  /** The journal across sessions, once loaded. */
+  journal: Journal | null = null;
   /** Actions running now: their buttons show it and are not pressed twice. */
   readonly running = new Set<ReviewAction>();
   private shown = false;
@@ -124,16 +138,19 @@ export class ReviewState extends Observable {
     readonly repository: BlindRepository,
     tab: ReviewTab,
     private readonly close: () => void,
+    /** Shows the whole outcome chart once it is loaded (the page has closed by then). */
+    private readonly showOutcomeChart: () => void = () => undefined,
   ) {
     super();
     this.tab = tab;
   }
 
-  /** Opening: autoplay stops, then the load routine. */
-  open(): Promise<void> {
+  /** Opening: autoplay stops, then the load routine (and the journal, when the page opens on it). */
+  async open(): Promise<void> {
     this.shown = true;
     this.repository.stopAutoplay();
-    return this.load();
+    await this.load();
+    if (this.tab === 'journal') await this.loadJournal();
   }
 
   /** The page is gone: later results are dropped. */
@@ -148,6 +165,14 @@ export class ReviewState extends Observable {
   setTab(tab: ReviewTab): void {
     this.tab = tab;
     this.notify();
+    if (tab === 'journal') void this.loadJournal();
+  }
+
+  /** The journal across every finished session, read anew each time its tab is chosen. */
+  loadJournal(): Promise<void> {
+    return this.act('journal', async () => {
+      this.journal = readJournal(await this.repository.request('journal'));
+    });
   }
 
   setNoteText(text: string): void {
@@ -232,7 +257,9 @@ export class ReviewState extends Observable {
   showOutcome(): Promise<void> {
     return this.act('outcome', async () => {
       await this.repository.loadOutcome();
-      if (this.shown) this.close();
+      if (!this.shown) return;
+      this.close();
+      this.showOutcomeChart();
     });
   }
 

@@ -16,7 +16,7 @@ import type { PracticeTimer } from './practiceTimer';
 import type { BlindRepository } from './repository';
 import { hasEnded, isLive, sameValue, type BlindSession } from './session';
 
-export type ReviewTabName = 'events' | 'report' | 'history' | 'memory';
+export type ReviewTabName = 'events' | 'report' | 'history' | 'memory' | 'journal';
 
 /** Remaining seconds below which the continue prompt opens. */
 export const PROMPT_THRESHOLD_S = 11;
@@ -52,7 +52,7 @@ export interface ScreenHooks {
   blurInput(): void;
 }
 
-export type BlindView = 'loading' | 'failed' | 'trading' | 'lobby';
+export type BlindView = 'loading' | 'failed' | 'trading' | 'lobby' | 'outcome';
 
 export class BlindScreen extends Observable {
   maximised = false;
@@ -65,6 +65,8 @@ export class BlindScreen extends Observable {
   promptOpen = false;
   prompt: ContinuePrompt | null = null;
   finishing = false;
+  /** The whole outcome chart of the ended session ("查看完整行情") is shown instead of the lobby. */
+  outcomeShown = false;
   reportedFocus = false;
   tabActive: boolean;
   private disposed = false;
@@ -103,7 +105,8 @@ export class BlindScreen extends Observable {
 
   get view(): BlindView {
     if (this.repo.bootstrapInfo === null) return this.repo.busy ? 'loading' : 'failed';
-    return isLive(this.repo.session) ? 'trading' : 'lobby';
+    if (isLive(this.repo.session)) return 'trading';
+    return this.outcomeShown && hasEnded(this.repo.session) ? 'outcome' : 'lobby';
   }
 
   /** The text of a failed opening. */
@@ -179,8 +182,9 @@ export class BlindScreen extends Observable {
     const id = session?.id ?? '';
     if (id !== this.sessionSeen) {
       this.sessionSeen = id;
-      if (this.selectedDrawingId !== null) changed = true;
+      if (this.selectedDrawingId !== null || this.outcomeShown) changed = true;
       this.selectedDrawingId = null;
+      this.outcomeShown = false;
     }
     if (this.priceMenu !== null && this.shownPriceMenu === null && this.selectedDrawing === null) {
       // The session moved on since the tap: that menu can never apply again.
@@ -361,6 +365,19 @@ export class BlindScreen extends Observable {
     this.hooks.goHome();
   }
 
+  /** "查看完整行情" has loaded the outcome: show it over the whole tab until its close button. */
+  showOutcome(): void {
+    if (this.disposed || !hasEnded(this.repo.session)) return;
+    this.outcomeShown = true;
+    this.notify();
+  }
+
+  closeOutcome(): void {
+    if (!this.outcomeShown) return;
+    this.outcomeShown = false;
+    this.notify();
+  }
+
   toggleToolPanel(short: boolean): void {
     this.toolPanelOverride = !this.toolPanelShown(short);
     this.notify();
@@ -515,6 +532,10 @@ export class BlindScreen extends Observable {
 
   /** A key pressed on a desktop while no text field has focus; answers whether the screen used it. */
   handleKey(key: string): boolean {
+    if (this.view === 'outcome' && key === 'Escape') {
+      this.closeOutcome();
+      return true;
+    }
     if (this.view !== 'trading' || this.tradeForm !== null || this.prompt !== null) return false;
     switch (key) {
       case ' ':

@@ -1,6 +1,6 @@
 // What the blind screen shows, derived from the session as plain values: the chart's position lines,
 // the position badge, the report line of the lobby, the history rows and the sizes of the overlays.
-import { asObject, readNumber, textOf, type JsonObject } from '../base/json';
+import { asObject, asObjectList, readNumber, textOf, type JsonObject } from '../base/json';
 import { markerLabel, type PriceLine } from '../chart/chartInputs';
 import { formatChartTime } from '../chart/series';
 import { MISSING, shown, trimNumber } from './numberText';
@@ -86,6 +86,18 @@ export function positionLines(session: BlindSession | null): PriceLine[] {
   add('stopLoss', 'SL', LINE_COLORS.stopLoss);
   add('takeProfit', 'TP', LINE_COLORS.takeProfit);
   return [...lines, ...restingLines(session)];
+}
+
+/**
+ * The levels of the outcome chart: the stop-loss and take-profit the session's last closed trade had
+ * when it closed (the report sends them), as "SL" and "TP".
+ */
+export function outcomeLines(session: BlindSession): PriceLine[] {
+  const last = asObjectList(asObject(session.report).trades).at(-1);
+  if (last === undefined) return [];
+  const stop = level(last, 'stop_loss');
+  const target = level(last, 'take_profit');
+  return [...(stop === null ? [] : [{ label: 'SL', color: LINE_COLORS.stopLoss, price: stop }]), ...(target === null ? [] : [{ label: 'TP', color: LINE_COLORS.takeProfit, price: target }])];
 }
 
 /**

@@ -31,7 +31,7 @@ export function EquityChart({ line }: { line: EquityLine }) {
         <polyline points={points.map((p) => `${p.x},${p.y}`).join(' ')} fill="none" stroke={colour} strokeWidth={2} strokeLinejoin="round" vectorEffect="non-scaling-stroke" />
       </Box>
       <Typography component="figcaption" variant="caption" color="text.secondary" aria-hidden>
-        {line.basis === 'wallet' ? '账户权益' : '累计净盈亏'} {first} → {last}（{line.values.length - 1} 笔平仓）
+        账户权益 {first} → {last}（{line.fromStart ? line.values.length - 1 : line.values.length} 笔平仓）
       </Typography>
     </Box>
   );

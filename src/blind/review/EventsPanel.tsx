@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
-import { NOTE_MAX, eventSubtitle, eventTitle, type ReviewState } from '../review';
+import { NOTE_MAX, eventReason, eventSubtitle, eventTitle, type ReviewState } from '../review';
 import { EmptyNote, Lines } from './Lines';
 import { ReviewText } from './ReviewText';
 
@@ -20,7 +20,11 @@ export function EventsPanel({ state }: { state: ReviewState }) {
         <List dense disablePadding aria-label="交易事件">
           {session.events.map((e, i) => (
             <ListItem key={i} divider disableGutters>
-              <ListItemText primary={eventTitle(e)} secondary={eventSubtitle(e)} slotProps={{ primary: { sx: { fontWeight: 600, wordBreak: 'break-all' } }, secondary: { sx: { whiteSpace: 'pre-line' } } }} />
+              <ListItemText
+                primary={eventTitle(e)}
+                secondary={[eventSubtitle(e), eventReason(e)].filter((t) => t !== null).join('\n')}
+                slotProps={{ primary: { sx: { fontWeight: 600, wordBreak: 'break-all' } }, secondary: { sx: { whiteSpace: 'pre-line', overflowWrap: 'anywhere' } } }}
+              />
             </ListItem>
           ))}
         </List>
