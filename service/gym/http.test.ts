@@ -43,6 +43,7 @@ describe('the gym index and its visitor cookie', () => {
       ['s06', 3],
       ['s07', 2],
       ['s08', 6],
+      ['s09', 5],
       ['s10', 5],
     ]);
     expect(first.body.catalog[0]).toMatchObject({ title: '突破以后，有没有得到跟随？', minutes: 8 });

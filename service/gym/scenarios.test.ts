@@ -41,9 +41,9 @@ const attemptsDown = (list: Bar[], from: number, to: number) => list.map((_b, k)
 const asBars = (list: readonly Bar[]) => list.map(([o, h, l, c]) => ({ o, h, l, c }));
 
 describe('the scenario set', () => {
-  it('holds the guided introduction, seven more guided scenarios and one in the older format', () => {
+  it('holds the guided introduction, eight more guided scenarios and one in the older format', () => {
     expect(SCENARIOS.map((s) => `${s.id}:${s.kind}`)).toEqual([
-      'g01:guided', 's02:guided', 's03:guided', 's04:guided', 's05:guided', 's06:guided', 's07:freeform', 's08:guided', 's10:guided',
+      'g01:guided', 's02:guided', 's03:guided', 's04:guided', 's05:guided', 's06:guided', 's07:freeform', 's08:guided', 's09:guided', 's10:guided',
     ]);
   });
 
@@ -54,7 +54,7 @@ describe('the scenario set', () => {
 
   it('names only lessons and chapters of the course outline, by their titles', () => {
     const lessons = outline();
-    expect(lessons.size).toBe(15);
+    expect(lessons.size).toBe(16);
     for (const s of SCENARIOS) {
       expect(s.sources.length).toBeGreaterThan(0);
       for (const src of s.sources) {
@@ -200,6 +200,19 @@ describe('what the bars show', () => {
     expect(a - b).toBeGreaterThan(b - c);
     expect(b - c).toBeGreaterThan(0);
     expect(r[15][H]).toBeGreaterThan(Math.max(...r.slice(0, 15).map((x) => x[H])));
+  });
+
+  it('s09: the largest bar closes the steady rise and the pullback comes back to its open; the breakout of each flag is taken back by the next bar', () => {
+    const w = bars('s09', 'W');
+    expect(body(w[6])).toBeGreaterThan(Math.max(...w.slice(0, 6).map(body)) * 3);
+    expect(Math.min(...w.slice(8, 15).map((b) => b[L]))).toBeGreaterThan(w[6][O] - 0.2);
+    expect(Math.min(...w.slice(8, 15).map((b) => b[C]))).toBeLessThan(w[6][O] + 0.5);
+    const x = bars('s09', 'X');
+    expect(x[12][C]).toBeGreaterThan(Math.max(...x.slice(0, 12).map((b) => b[H])));
+    expect(x[13][C]).toBeLessThan(Math.min(x[12][O], ...x.slice(9, 12).map((b) => b[L])));
+    const y = bars('s09', 'Y');
+    expect(y[12][C]).toBeLessThan(Math.min(...y.slice(0, 12).map((b) => b[L])));
+    expect(y[13][C]).toBeGreaterThan(Math.max(y[12][O], ...y.slice(9, 12).map((b) => b[H])));
   });
 
   it('s10: nine bars closing within 0.3 and a close below them that is followed; a breakout taken back by the next bar', () => {

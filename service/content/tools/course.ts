@@ -4,6 +4,7 @@ import type { LessonBank } from './bank';
 import { bank05 } from './banks/bank05';
 import { bank19 } from './banks/bank19';
 import { bank20 } from './banks/bank20';
+import { bank21 } from './banks/bank21';
 import type { LessonSource } from './lesson';
 import { lesson01 } from './lessons/lesson01';
 import { lesson02 } from './lessons/lesson02';
@@ -17,6 +18,7 @@ import { lesson17 } from './lessons/lesson17';
 import { lesson18 } from './lessons/lesson18';
 import { lesson19 } from './lessons/lesson19';
 import { lesson20 } from './lessons/lesson20';
+import { lesson21 } from './lessons/lesson21';
 import { lesson30a } from './lessons/lesson30a';
 import { lesson30b } from './lessons/lesson30b';
 import { lesson31 } from './lessons/lesson31';
@@ -55,6 +57,8 @@ export const OUTLINE: readonly OutlineEntry[] = [
     chapters: ['急速与通道', '窄通道与宽通道', '趋势交易区间', '高1够了，还是等高2'] },
   { id: '20', series: 'HTT', module: '结构', titleZh: '窄幅区间、三角形与突破模式', titleEn: 'Tight Trading Ranges, Triangles and Breakout Mode',
     chapters: ['窄幅区间', '三角形', '突破模式', '什么时候不交易'] },
+  { id: '21', series: 'HTT', module: '结构', titleZh: '高潮、衰竭与最终旗形', titleEn: 'Climaxes, Exhaustion and Final Flags',
+    chapters: ['买入高潮与卖出高潮', '衰竭的迹象', '最终旗形', '从衰竭到主要反转'] },
   { id: '30A', series: 'BV', module: '执行', titleZh: '概率与风险：初始风险与R倍数', titleEn: 'Probability and Risk: Initial Risk and R Multiples',
     chapters: ['交易者的等式', '初始风险与止损', 'R倍数', '由风险决定仓位', '用R复盘'] },
   { id: '30B', series: 'BV', module: '执行', titleZh: '止损、目标与交易管理', titleEn: 'Stops, Targets and Trade Management',
@@ -65,11 +69,11 @@ export const OUTLINE: readonly OutlineEntry[] = [
 
 /** Lesson sources written so far, by lesson id; the build covers these. */
 export const LESSONS: ReadonlyMap<string, LessonSource> = new Map<string, LessonSource>(
-  [lesson01, lesson02, lesson03, lesson04, lesson05, lesson15a, lesson15b, lesson16, lesson17, lesson18, lesson19, lesson20, lesson30a, lesson30b, lesson31].map((l) => [l.id, l]),
+  [lesson01, lesson02, lesson03, lesson04, lesson05, lesson15a, lesson15b, lesson16, lesson17, lesson18, lesson19, lesson20, lesson21, lesson30a, lesson30b, lesson31].map((l) => [l.id, l]),
 );
 
 /**
  * Banks written in source form (tools/banks/), by lesson id; the build writes their
  * questions/<id>.json. The other lessons' question files are written by hand.
  */
-export const BANKS: ReadonlyMap<string, LessonBank> = new Map<string, LessonBank>([bank05, bank19, bank20].map((b) => [b.id, b]));
+export const BANKS: ReadonlyMap<string, LessonBank> = new Map<string, LessonBank>([bank05, bank19, bank20, bank21].map((b) => [b.id, b]));
