@@ -1,6 +1,7 @@
 // How well a test-taker who knows nothing of charts does on a list of multiple-choice questions, by
 // reading only the surface of the texts: the longest option, the calm option, the hedged option, the
-// last marker, the option that repeats the stem. A fair question gives such a reader no more than
+// last marker, the option that repeats the stem, and the opposites a reader learns from a writer who
+// overcorrects (never the shortest, never hedged, never the last marker). A fair question gives such a reader no more than
 // chance, 1 / (number of options); a list where a cue pays off teaches learners the cue instead of
 // the chart.
 //
