@@ -1,6 +1,7 @@
 // The ten-minute practice budget with the page's clock under the test's control: a new session starts
-// at 10:00, a restart resumes the stored deadline, the continue prompt opens at 10 seconds left and
-// continues by itself after 10 seconds, and "不继续" finishes into the lobby's report line.
+// at 10:00, a restart resumes the stored deadline, the continue prompt opens at 10 seconds left over the
+// trade page, keeps it through the system Back and continues by itself after 10 seconds, and "不继续"
+// finishes into the lobby's report line.
 import { expect, test, type Page } from '@playwright/test';
 import { launchApp, restartPage, type LaunchedApp } from './support/app';
 import { signInAsDemo } from './support/signIn';
@@ -41,14 +42,20 @@ test('practice budget, its stored deadline and the continue prompt', async ({ pa
   const left = Math.floor((startedAt + 600_000 - (await pageNow(page))) / 1000);
   expect(left).toBeLessThan(598);
   await expect(practiceClock(page)).toHaveText(`0${Math.floor(left / 60)}:${String(left % 60).padStart(2, '0')}`);
+  // The trade page is open, half filled in, when the budget runs out.
+  await page.getByRole('button', { name: '交易详情', exact: true }).click();
+  await page.getByLabel('判断依据', { exact: true }).fill('等回调');
   await page.clock.fastForward((left - 10) * 1000);
 
-  // 10 seconds left: the prompt, which a tap outside or Escape does not close.
+  // 10 seconds left: the prompt, which a tap outside, Escape or the system Back does not close, and
+  // whose Back does not reach the trade page beneath.
   await page.clock.runFor(100);
   await expect(prompt(page)).toBeVisible();
   await expect(prompt(page).getByText('10 秒')).toBeVisible();
   await page.keyboard.press('Escape');
   await page.mouse.click(5, 5);
+  await page.evaluate(() => history.back());
+  await page.clock.runFor(100);
   await expect(prompt(page)).toBeVisible();
   await page.clock.runFor(4_000);
   await expect(prompt(page).getByText('6 秒')).toBeVisible();
@@ -57,6 +64,11 @@ test('practice budget, its stored deadline and the continue prompt', async ({ pa
   await page.clock.runFor(500); // the dialog's closing transition
   await expect(prompt(page)).toBeHidden();
   // Ten minutes from the moment it continued, half a second ago.
+  await expect(page.getByRole('heading', { name: '交易详情' })).toBeVisible();
+  await expect(page.getByLabel('判断依据', { exact: true })).toHaveValue('等回调');
+  await page.getByRole('button', { name: '返回图表' }).click();
+  await page.clock.runFor(100);
+  await expect(page.getByRole('heading', { name: '交易详情' })).toBeHidden();
   await expect(practiceClock(page)).toHaveText('09:59');
   await expect(page.getByRole('button', { name: '结束并复盘' })).toBeEnabled();
 

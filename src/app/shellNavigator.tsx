@@ -27,6 +27,7 @@ export function createShellNavigator(options: {
   return {
     push: (page) => void stack.push(page),
     pop: () => stack.pop(),
+    holdBack: () => stack.hold(),
     selectTab,
     openLesson: (lessonId, anchor) => open(<LessonReaderPage lessonId={lessonId} anchor={anchor ?? null} />),
     openCatalogue: () => open(<CataloguePage />),

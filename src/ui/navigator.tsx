@@ -13,6 +13,8 @@ export interface Navigator {
   push(page: ReactNode): void;
   /** Closes the page on top. */
   pop(): void;
+  /** Until the returned release, the system Back closes no page (a dialog only its own buttons answer). */
+  holdBack(): () => void;
   /** Selects a tab of the main area (0 首页, 1 课程, 2 盲训, 3 训练, 4 我的). */
   selectTab(index: number): void;
   /** Opens the lesson reader, optionally at an anchor such as "chapter:3". */

@@ -39,6 +39,25 @@ describe('PageStack', () => {
     expect(stack.entries.map((e) => e.content)).toEqual(['a']);
   });
 
+  it('while held, the system Back closes nothing and keeps the history in step; the app’s own pops still close', () => {
+    const history = new FakeHistory();
+    const stack = new PageStack<string>(history);
+    stack.push('trade page');
+    stack.push('review');
+    const release = stack.hold();
+    history.userBack();
+    expect(stack.entries.map((e) => e.content)).toEqual(['trade page', 'review']);
+    expect(history.depth).toBe(2);
+    stack.pop();
+    history.deliver();
+    expect(stack.entries.map((e) => e.content)).toEqual(['trade page']);
+    release();
+    release(); // a second release changes nothing
+    history.userBack();
+    expect(stack.size).toBe(0);
+    expect(history.depth).toBe(0);
+  });
+
   it('never goes back past its own pages when pop is called faster than history answers', () => {
     const history = new FakeHistory();
     const stack = new PageStack<string>(history);

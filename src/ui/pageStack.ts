@@ -1,7 +1,8 @@
 // Pages opened on top of the main area. Each pushed page owns one browser history entry, so the
 // browser's (or the system's) Back pops it; programmatic pops go through history as well, so the
 // history and the stack never drift apart. A page may hold a leave guard: every way out (the back
-// button, Escape, the system Back) runs it first and closes the page once it has finished.
+// button, Escape, the system Back) runs it first and closes the page once it has finished. While a
+// dialog that must be answered holds the stack, the system Back closes nothing.
 import { Observable } from '../base/observable';
 
 export interface HistoryPort {
@@ -29,6 +30,8 @@ export class PageStack<T> extends Observable {
   private readonly guards = new Map<number, LeaveGuard>();
   /** Pages whose guard runs; further requests to close them are ignored meanwhile. */
   private readonly leaving = new Set<number>();
+  /** Holds taken by dialogs that must be answered; while any is held, the system Back pops nothing. */
+  private holds = 0;
   private readonly unsubscribe: () => void;
   private disposed = false;
 
@@ -48,6 +51,20 @@ export class PageStack<T> extends Observable {
     this.entries = [...this.entries, { id, content }];
     this.notify();
     return id;
+  }
+
+  /**
+   * Swallows the system Back until the returned release is called (a dialog that only its own buttons
+   * answer): the page beneath keeps its history entry and stays. Pops the app asks for still close pages.
+   */
+  hold(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+    };
   }
 
   /** Sets (or with null removes) the guard a page runs before it closes. */
@@ -87,6 +104,11 @@ export class PageStack<T> extends Observable {
     if (this.pendingBacks > 0) {
       this.pendingBacks -= 1;
     } else {
+      // The system Back while held: the page gets its history entry again and stays.
+      if (this.holds > 0 && this.entries.length > 0) {
+        this.history.push();
+        return;
+      }
       // The system Back: a guarded page gets its history entry again and closes when its guard is done.
       const top = this.entries.at(-1);
       if (top && this.guards.has(top.id)) {
