@@ -200,6 +200,8 @@ test('reopen a past session from the history', async ({ page }) => {
   await finish(page);
   await startSession(page);
   await finish(page);
+  // The lobby lists its sessions as list items.
+  await expect(page.getByRole('list', { name: '训练记录' }).getByRole('listitem')).toHaveCount(2);
 
   await page.getByRole('button', { name: '历史记录' }).click();
   await expect(reviewTitle(page)).toBeVisible();

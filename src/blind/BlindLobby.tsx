@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -83,10 +84,13 @@ export function BlindLobby({ screen, height }: { screen: BlindScreen; height: nu
       ) : (
         <List disablePadding aria-label="训练记录">
           {rows.map((entry) => (
-            <ListItemButton key={entry.id} disabled={repo.busy} onClick={() => void screen.openHistoryEntry(entry.id)} sx={{ borderRadius: 2, px: 1 }}>
-              <ListItemText primary={historyTitle(entry)} secondary={historySubtitle(entry)} slotProps={{ primary: { noWrap: true } }} />
-              <ChevronRight color="action" />
-            </ListItemButton>
+            // Each row a list item, so the list reads as the list of its sessions.
+            <ListItem key={entry.id} disablePadding>
+              <ListItemButton disabled={repo.busy} onClick={() => void screen.openHistoryEntry(entry.id)} sx={{ borderRadius: 2, px: 1 }}>
+                <ListItemText primary={historyTitle(entry)} secondary={historySubtitle(entry)} slotProps={{ primary: { noWrap: true } }} />
+                <ChevronRight color="action" />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       )}
