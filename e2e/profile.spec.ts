@@ -4,6 +4,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { writeTestCourse } from '../service/lessons/testCourse';
 import { latestCode, launchApp, type LaunchedApp } from './support/app';
 import { DEMO_EMAIL, signInAsDemo } from './support/signIn';
 
@@ -63,8 +64,47 @@ test('the announcement cards, their actions and "知道了"', async ({ page }) =
   await page.getByRole('button', { name: '查看我的邀请链接 →' }).click();
   await expect(page.getByRole('heading', { name: '邀请好友', exact: true })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
+  // The gym news opens the scenario it announces, at its first step.
+  const gymNews = page.getByRole('heading', { name: '读盘训练场更新' }).locator('..');
+  await gymNews.getByRole('button', { name: '查看详情 →' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: '读盘训练场' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '楔形：三推与衰竭' })).toBeVisible();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
   await page.getByRole('button', { name: '知道了' }).click();
   await expect(page.getByRole('button', { name: '公告' })).toBeVisible();
+});
+
+test('an announcement card that leads nowhere shows no action label, and one naming a scenario the gym lacks leaves its list with a notice', async ({ page }) => {
+  const contentDir = mkdtempSync(join(tmpdir(), 'vorlek-e2e-news-'));
+  writeTestCourse(contentDir);
+  writeFileSync(join(contentDir, 'announcement.json'), JSON.stringify({
+    title: '测试公告',
+    cards: [
+      { title: '没有动作', body: '只是消息。' },
+      { title: '未知动作', action: 'wiggle', buttonLabel: '点我 →' },
+      { title: '不能打开的链接', action: 'link', url: 'http://insecure.example/' },
+      { title: '未上线的案例', action: 'gym', scenarioId: 's99', buttonLabel: '去练习 →' },
+      { title: '区间案例', action: 'gym', scenarioId: 's02', buttonLabel: '练区间 →' },
+    ],
+  }));
+  app = await launchApp({ contentDir });
+  await signInAsDemo(page, app.appUrl);
+  await openProfile(page);
+  await page.getByRole('button', { name: '公告' }).click();
+  await expect(page.getByRole('heading', { name: '测试公告' })).toBeVisible();
+  for (const title of ['没有动作', '未知动作', '不能打开的链接']) {
+    const card = page.getByRole('heading', { name: title }).locator('..');
+    await expect(card.getByRole('button')).toHaveCount(0);
+    await expect(card).not.toContainText('→');
+  }
+  await page.getByRole('button', { name: '去练习 →' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: '读盘训练场' })).toBeVisible();
+  await expect(page.getByText('这个训练案例暂时还没有上线，先看看案例库里的其他练习。')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '先学一个动作，再换图练一次。' })).toBeVisible();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await page.getByRole('button', { name: '练区间 →' }).click();
+  await expect(page.getByRole('heading', { name: '交易区间：上沿、下沿与中间' })).toBeVisible();
+  rmSync(contentDir, { recursive: true, force: true });
 });
 
 test('an invitation link is copied, and a registration with its code shows up on the inviter\'s page', async ({ page, context, browser }) => {
@@ -108,6 +148,13 @@ test('feedback sent twice quickly is stored once, and a refusal keeps the text',
   await openProfile(page);
   await page.getByRole('button', { name: '反馈建议' }).click();
   const message = page.getByLabel('建议或问题');
+  const contact = page.getByLabel('联系方式（选填）');
+  // The hint shows while the field is empty, before it has focus; both fields count against their limit.
+  await expect(message).not.toBeFocused();
+  await expect(message).toHaveAttribute('placeholder', '例如：某节课程的术语解释不够清楚，或希望增加某项功能……');
+  expect(await message.evaluate((el) => getComputedStyle(el, '::placeholder').opacity)).not.toBe('0');
+  await expect(page.getByText('0 / 4000', { exact: true })).toBeVisible();
+  await expect(page.getByText('0 / 240', { exact: true })).toBeVisible();
   await message.fill('第 3 课的“跟随K线”能否多给一个例子？');
   await page.getByRole('button', { name: '提交反馈' }).dblclick();
   await expect(page.getByRole('status')).toHaveText('已收到您的反馈，我们会认真查看。');
@@ -119,7 +166,16 @@ test('feedback sent twice quickly is stored once, and a refusal keeps the text',
     db.close();
   }
   await message.fill('长'.repeat(4001));
+  await expect(page.getByText('4001 / 4000，超出 1 字', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '提交反馈' }).click();
   await expect(page.getByRole('status')).toHaveText('反馈内容不能超过 4000 字。');
   await expect(message).toHaveValue('长'.repeat(4001));
+  // The contact field the same way: counted, marked past its limit, refused by the service, kept.
+  await message.fill('联系方式太长的一条反馈');
+  await contact.fill('微'.repeat(241));
+  await expect(page.getByText('241 / 240，超出 1 字', { exact: true })).toBeVisible();
+  await expect(contact).toHaveAttribute('aria-invalid', 'true');
+  await page.getByRole('button', { name: '提交反馈' }).click();
+  await expect(page.getByRole('status')).toHaveText('联系方式不能超过 240 字。');
+  await expect(contact).toHaveValue('微'.repeat(241));
 });

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,8 +21,13 @@ export interface Announcement {
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
-/** The current announcement, from the file shipped with the service. */
-export function loadAnnouncement(file = join(HERE, 'announcement.json')): Announcement {
+/**
+ * The current announcement: the course content folder's own `announcement.json` when it has one
+ * (a course served with its own news), else the file shipped with the service.
+ */
+export function loadAnnouncement(contentDir?: string): Announcement {
+  const own = contentDir === undefined ? null : join(contentDir, 'announcement.json');
+  const file = own !== null && existsSync(own) ? own : join(HERE, 'announcement.json');
   return JSON.parse(readFileSync(file, 'utf8')) as Announcement;
 }
 

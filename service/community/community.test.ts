@@ -105,9 +105,13 @@ describe('invitations', () => {
     const page = await svc.call('GET', `/invite/${invitationCode}`);
     expect(page.status).toBe(200);
     expect(String(page.body)).toContain(invitationCode);
+    // A page of its own: nothing of the administrator console.
+    expect(String(page.body)).toContain('<title>澄析邀请</title>');
+    expect(String(page.body)).not.toMatch(/管理后台|\/admin/);
     const unknown = await svc.call('GET', '/invite/%3Cscript%3E');
     expect(unknown.status).toBe(404);
     expect(String(unknown.body)).not.toContain('<script>');
+    expect(String(unknown.body)).not.toContain('管理后台');
   });
 });
 

@@ -6,10 +6,11 @@ import type { ServiceContext } from '../context';
 import { applyMigrations } from '../db';
 import { ServiceError } from '../errors';
 import { ADMIN_COOKIE, ADMIN_SESSION_MS, AdminAuth } from './admin/auth';
-import { html, NAV, page, type Html } from './admin/html';
+import { NAV, page, type Html } from './admin/html';
 import { analyticsPage, announcementPage, feedbackPage, gymPage, loginPage, signalPage, usersPage } from './admin/pages';
 import { announcementImages, loadAnnouncement } from './announcement';
 import { FeedbackStore } from './feedback';
+import { invitationLandingPage } from './invitePage';
 import { CAMPAIGN_ENDS_AT, REWARD_DAYS, type Referrals } from './referrals';
 import { COMMUNITY_MIGRATIONS } from './schema';
 
@@ -21,7 +22,7 @@ export interface CommunityDeps {
 
 const ADMIN_PAGES: Record<string, (ctx: ServiceContext, feedback: FeedbackStore) => Html> = {
   '/admin/signal-v12/': () => signalPage(),
-  '/admin/announcement': () => announcementPage(loadAnnouncement()),
+  '/admin/announcement': (ctx) => announcementPage(loadAnnouncement(ctx.contentDir)),
   '/admin/feedback': (_ctx, feedback) => feedbackPage(feedback.list()),
   '/admin/users': (ctx) => usersPage(ctx.db),
   '/admin/analytics': (ctx) => analyticsPage(ctx.db),
@@ -65,7 +66,7 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: ServiceContex
   };
   const json = (reply: FastifyReply, body: unknown) => reply.header('cache-control', 'no-store').send(body);
 
-  app.get('/api/announcement', async (_request, reply) => json(reply, { announcement: loadAnnouncement() }));
+  app.get('/api/announcement', async (_request, reply) => json(reply, { announcement: loadAnnouncement(ctx.contentDir) }));
 
   app.get<{ Params: { name: string } }>('/content/announcements/:name', async (request, reply) => {
     const body = images.get(request.params.name);
@@ -97,10 +98,10 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: ServiceContex
   // The address a shared invitation link opens: says how to use the code in the app.
   app.get<{ Params: { code: string } }>('/invite/:code', async (request, reply) => {
     const known = referrals.ownerOf(request.params.code) !== null;
-    const body = known
-      ? html`<div class="card"><h1 style="font-size:22px">你收到了一份澄析邀请</h1><p>在澄析 App 中选择「注册」，在「邀请码（选填）」中填写：</p><p style="font-size:28px;font-weight:700;letter-spacing:2px">${request.params.code.toUpperCase()}</p><p class="muted">完成邮箱验证并登录后，邀请人会获得 3 天使用时间。</p></div>`
-      : html`<div class="card"><h1 style="font-size:22px">邀请链接无效</h1><p>这个邀请码不存在，请向好友确认链接是否完整。</p></div>`;
-    return reply.code(known ? 200 : 404).headers(HTML_HEADERS).send(page('邀请', body, false));
+    return reply
+      .code(known ? 200 : 404)
+      .headers(HTML_HEADERS)
+      .send(invitationLandingPage(known ? request.params.code.toUpperCase() : null));
   });
 
   app.register(async (scope) => {

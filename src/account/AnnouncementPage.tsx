@@ -46,7 +46,7 @@ function Card({ card, onAction }: { card: AnnouncementCardView; onAction: (card:
             <WebImage key={index} src={image.src} alt={card.caption} />
           ),
         )}
-        {card.label && actionable ? (
+        {card.label ? (
           <ButtonBase
             onClick={(event) => {
               event.stopPropagation();
@@ -57,7 +57,6 @@ function Card({ card, onAction }: { card: AnnouncementCardView; onAction: (card:
             {card.label}
           </ButtonBase>
         ) : null}
-        {card.label && !actionable ? <Typography sx={{ color: '#174C3B', fontWeight: 600 }}>{card.label}</Typography> : null}
       </Box>
     </Box>
   );
@@ -78,6 +77,7 @@ export function AnnouncementPage() {
   const onAction = (card: AnnouncementCardView) => {
     if (card.action.kind === 'invite') navigator.push(<InvitationPage />);
     else if (card.action.kind === 'link') navigator.openExternal(screen, card.action.url);
+    else if (card.action.kind === 'gym') navigator.openGym(card.action.scenarioId);
   };
 
   const view = load.value;

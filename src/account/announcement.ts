@@ -1,4 +1,5 @@
 // The announcement document and its cards, read leniently, with the rules of what a card shows.
+import { externalOrServiceUrl } from '../base/externalUrl';
 import { asList, asObject, optText, textOf } from '../base/json';
 import { serviceImagePath } from '../ui/serviceImagePath';
 
@@ -8,7 +9,7 @@ export interface CardImage {
   src: string;
 }
 
-export type CardAction = { kind: 'invite' } | { kind: 'link'; url: string } | { kind: 'none' };
+export type CardAction = { kind: 'invite' } | { kind: 'link'; url: string } | { kind: 'gym'; scenarioId: string } | { kind: 'none' };
 
 export interface AnnouncementCardView {
   title: string;
@@ -16,7 +17,7 @@ export interface AnnouncementCardView {
   images: CardImage[];
   background: string;
   action: CardAction;
-  /** The action label, or null when the card shows none. */
+  /** The action label, or null when the card has no action (and so shows none). */
   label: string | null;
   /** Caption of the card's service pictures. */
   caption: string;
@@ -50,14 +51,34 @@ export function classifyImage(entry: unknown, serviceOrigin: string): CardImage 
   return url.protocol === 'https:' ? { kind: 'https', src: url.href } : null;
 }
 
+/**
+ * What tapping a card does: "invite" opens the invitation page; "link" opens its `url` in the system
+ * browser when that is an address the app may open; "gym" opens the gym at the scenario its
+ * `scenarioId` names. Anything else, a link that cannot be opened or a gym card naming no scenario,
+ * does nothing, and then the card shows no action label either: a label that leads nowhere is a dead link.
+ */
+function readAction(card: Record<string, unknown>, serviceOrigin: string): CardAction {
+  switch (optText(card.action)) {
+    case 'invite':
+      return { kind: 'invite' };
+    case 'link': {
+      const url = externalOrServiceUrl(textOf(card.url), serviceOrigin);
+      return url === null ? { kind: 'none' } : { kind: 'link', url };
+    }
+    case 'gym': {
+      const scenarioId = textOf(card.scenarioId).trim();
+      return scenarioId === '' ? { kind: 'none' } : { kind: 'gym', scenarioId };
+    }
+    default:
+      return { kind: 'none' };
+  }
+}
+
 export function readCard(value: unknown, serviceOrigin: string): AnnouncementCardView {
   const card = asObject(value);
   const title = textOf(card.title);
-  const actionName = optText(card.action);
-  let action: CardAction = { kind: 'none' };
-  if (actionName === 'invite') action = { kind: 'invite' };
-  else if (actionName === 'link') action = { kind: 'link', url: textOf(card.url) };
-  const fallbackLabel = actionName === 'invite' ? '查看我的邀请链接 →' : '查看详情 →';
+  const action = readAction(card, serviceOrigin);
+  const fallbackLabel = action.kind === 'invite' ? '查看我的邀请链接 →' : '查看详情 →';
   return {
     title,
     body: textOf(card.body),
@@ -66,7 +87,7 @@ export function readCard(value: unknown, serviceOrigin: string): AnnouncementCar
       .filter((image): image is CardImage => image !== null),
     background: BACKGROUNDS[textOf(card.style)] ?? PLAIN_BACKGROUND,
     action,
-    label: actionName === 'none' ? null : (optText(card.buttonLabel) ?? fallbackLabel),
+    label: action.kind === 'none' ? null : (optText(card.buttonLabel) ?? fallbackLabel),
     caption: title || '公告配图',
   };
 }

@@ -20,16 +20,23 @@ describe('announcement cards', () => {
     expect(classifyImage(entry, ORIGIN)).toEqual(expected);
   });
 
+  // A card that does nothing when tapped shows no label: no label leads nowhere.
   it.each([
-    [{ action: 'none' }, null, 'none'],
-    [{}, '查看详情 →', 'none'],
-    [{ action: 'invite' }, '查看我的邀请链接 →', 'invite'],
-    [{ action: 'link', url: 'https://x.example', buttonLabel: '去看看' }, '去看看', 'link'],
-    [{ action: 'other' }, '查看详情 →', 'none'],
-  ])('card %j shows the label %j and acts as %s', (card, label, action) => {
+    [{ action: 'none' }, null, { kind: 'none' }],
+    [{}, null, { kind: 'none' }],
+    [{ buttonLabel: '查看详情 →' }, null, { kind: 'none' }],
+    [{ action: 'other' }, null, { kind: 'none' }],
+    [{ action: 'invite' }, '查看我的邀请链接 →', { kind: 'invite' }],
+    [{ action: 'link', url: 'https://x.example', buttonLabel: '去看看' }, '去看看', { kind: 'link', url: 'https://x.example/' }],
+    [{ action: 'link', url: 'http://x.example' }, null, { kind: 'none' }],
+    [{ action: 'link' }, null, { kind: 'none' }],
+    [{ action: 'gym', scenarioId: 's08' }, '查看详情 →', { kind: 'gym', scenarioId: 's08' }],
+    [{ action: 'gym', scenarioId: ' s08 ', buttonLabel: '去练楔形 →' }, '去练楔形 →', { kind: 'gym', scenarioId: 's08' }],
+    [{ action: 'gym' }, null, { kind: 'none' }],
+  ])('card %j shows the label %j and acts as %j', (card, label, action) => {
     const view = readCard(card, ORIGIN);
     expect(view.label).toBe(label);
-    expect(view.action.kind).toBe(action);
+    expect(view.action).toEqual(action);
   });
 
   it('reads a card\'s style, non-text image entries and a missing title', () => {

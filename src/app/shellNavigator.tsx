@@ -33,7 +33,7 @@ export function createShellNavigator(options: {
     openCatalogue: () => open(<CataloguePage />),
     openPractice: (mode, questionIds) => open(<QuestionPage mode={mode} questionIds={questionIds} />),
     openTrainingRecords: (recordId) => open(<RecordsPage recordId={recordId} />),
-    openGym: () => open(<GymPage />),
+    openGym: (scenarioId) => open(<GymPage scenarioId={scenarioId} />),
     openExternal: (screen, url) => {
       openExternalUrl(channels, url, serviceOrigin).catch((error: unknown) => showErrorSnack(screen, error));
     },

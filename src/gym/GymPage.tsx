@@ -9,7 +9,7 @@ import { loadCourseData } from '../account/courseData';
 import { ErrorPanel } from '../ui/ErrorPanel';
 import { useNavigator } from '../ui/navigator';
 import { PageScaffold } from '../ui/PageScaffold';
-import { showErrorSnack } from '../ui/snacks';
+import { showErrorSnack, snacks } from '../ui/snacks';
 import { useObservable } from '../ui/useObservable';
 import { useScreen } from '../ui/useScreen';
 import { GymList } from './GymList';
@@ -17,8 +17,13 @@ import { GymSessionView } from './GymSessionView';
 import { GymState } from './gymState';
 import type { LessonSource } from './protocol';
 
-/** 读盘训练场: the scenario list or the open session. Leaving the page discards its state. */
-export function GymPage() {
+export const SCENARIO_MISSING = '这个训练案例暂时还没有上线，先看看案例库里的其他练习。';
+
+/**
+ * 读盘训练场: the scenario list or the open session, opened at a scenario when one is named (it is
+ * resumed or started as its list entry would be). Leaving the page discards its state.
+ */
+export function GymPage({ scenarioId }: { scenarioId?: string }) {
   const services = useAppServices();
   const navigator = useNavigator();
   const screen = useScreen();
@@ -35,8 +40,12 @@ export function GymPage() {
   );
   useObservable(state);
   useEffect(() => {
-    void state.loadIndex();
-  }, [state]);
+    void state.loadIndex().then(async () => {
+      if (scenarioId === undefined || state.index === null) return;
+      if (!(await state.openNamed(scenarioId)) && screen.shown) snacks.show(SCENARIO_MISSING);
+    });
+    // Named once, on opening: the list's own reloads stay on the list.
+  }, [state, scenarioId, screen]);
 
   const openSource = (source: LessonSource) => {
     void state.sourceTarget(source).then((target) => {

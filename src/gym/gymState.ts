@@ -7,10 +7,12 @@ import { failureText } from '../base/failureText';
 import { INITIAL_ANSWER, resetAfterAction, toggleEvidence, type GymAnswer } from './answer';
 import { buildDecision, canCommit } from './decision';
 import { GUIDED_INTRO_ID, GYM_PATH, readIndex, readSession, type GymApi, type GymIndex, type GymSession, type LessonSource } from './protocol';
-import type { ScenarioAction } from './listModel';
+import { scenarioAction, type ScenarioAction } from './listModel';
 import { applyBarTap } from './tapRule';
 
 export const REPORT_RECEIVED = '已收到，会在案例修订时核查。';
+/** Most characters of a content report's text (the service takes 10 to 1000). */
+export const REPORT_LIMIT = 1000;
 export const CATALOGUE_PATH = '/site/data/lessons.json';
 
 export type ReportCategory = 'fact' | 'interpretation' | 'display';
@@ -86,6 +88,17 @@ export class GymState extends Observable {
   /** A catalogue entry or the introduction's button: resume by id or start. */
   choose(action: ScenarioAction): Promise<void> {
     return action.kind === 'resume' ? this.openFromList(action.sessionId) : this.start(action.scenarioId);
+  }
+
+  /**
+   * Opens a scenario named from elsewhere (an announcement) as its catalogue entry would; false, and
+   * the list stays, when the loaded index does not list it.
+   */
+  async openNamed(scenarioId: string): Promise<boolean> {
+    const action = this.index === null ? null : scenarioAction(this.index, scenarioId);
+    if (action === null) return false;
+    await this.choose(action);
+    return true;
   }
 
   startIntroduction(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildScenarioList } from './listModel';
+import { buildScenarioList, scenarioAction } from './listModel';
 import { readIndex } from './protocol';
 
 const catalog = [
@@ -70,5 +70,16 @@ describe('the scenario list', () => {
     const l = list([entry('a', 's02')]);
     expect(l.records).toHaveLength(1);
     expect(l.legacy).toBeNull();
+  });
+});
+
+describe('a scenario named from elsewhere', () => {
+  it.each([
+    ['a listed scenario without an open session starts', 's03', [], { kind: 'start', scenarioId: 's03' }],
+    ['a listed scenario with an open session resumes it', 's02', [entry('a', 's02')], { kind: 'resume', sessionId: 'a' }],
+    ['the introduction resumes only its guided session', 'g01', [entry('old', 'g01', { kind: 'freeform' })], { kind: 'start', scenarioId: 'g01' }],
+    ['a scenario the index does not list opens nothing', 's08', [entry('b', 's08')], null],
+  ])('%s', (_name, id, history, action) => {
+    expect(scenarioAction(readIndex({ catalog, history }), id)).toEqual(action);
   });
 });

@@ -47,6 +47,15 @@ export function historyTitle(h: HistoryEntry): string {
   return h.title ?? h.scenarioId;
 }
 
+/**
+ * What opening a scenario named from elsewhere (an announcement) does: as its catalogue entry, or
+ * for the introduction as its button; null when the index does not list the scenario.
+ */
+export function scenarioAction(index: GymIndex, scenarioId: string): ScenarioAction | null {
+  if (!index.catalog.some((c) => c.id === scenarioId)) return null;
+  return scenarioId === GUIDED_INTRO_ID ? actionFor(index.history, scenarioId, (h) => h.kind === GUIDED_KIND) : actionFor(index.history, scenarioId);
+}
+
 export function buildScenarioList(index: GymIndex): ScenarioList {
   const { history } = index;
   // The introduction's button resumes the introduction only, never another guided scenario.

@@ -25,8 +25,8 @@ export interface Navigator {
   openPractice(mode: PracticeModeName, questionIds?: readonly string[]): void;
   /** Opens the training records page, optionally with one record opened. */
   openTrainingRecords(recordId?: string): void;
-  /** Opens the chart-reading gym at its scenario list. */
-  openGym(): void;
+  /** Opens the chart-reading gym at its scenario list, or at a scenario it lists (resumed or started). */
+  openGym(scenarioId?: string): void;
   /** Opens an https address in the system browser; failures show as a notice on the screen. */
   openExternal(screen: ScreenRef, url: string): void;
 }

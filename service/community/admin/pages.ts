@@ -32,7 +32,7 @@ export function announcementPage(announcement: Announcement): Html {
     ${announcement.cards.map(
       (card, i) => html`<div class="card"><h2 style="font-size:17px;margin:0">${i + 1}. ${card.title ?? ''}</h2>
       <p class="text" style="white-space:pre-wrap">${card.body ?? ''}</p>
-      <p class="muted">样式：${card.style ?? '默认'} · 动作：${card.action ?? '无（显示按钮文字）'}${card.url ? html` · 链接：${card.url}` : ''}${card.buttonLabel ? html` · 按钮：${card.buttonLabel}` : ''}</p>
+      <p class="muted">样式：${card.style ?? '默认'} · 动作：${card.action ?? '无'}${card.url ? html` · 链接：${card.url}` : ''}${card.scenarioId ? html` · 训练案例：${card.scenarioId}` : ''}${card.buttonLabel ? html` · 按钮：${card.buttonLabel}` : ''}</p>
       ${(card.images ?? []).length > 0 ? html`<p class="muted">配图：${(card.images ?? []).join('，')}</p>` : ''}</div>`,
     )}`;
 }
