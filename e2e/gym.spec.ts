@@ -124,6 +124,8 @@ test('the guided introduction from the demonstration to the report dialog, with 
   await expect(page.getByText('记录已保存到账号')).toBeVisible();
 
   await page.getByRole('button', { name: '反馈图上事实、解释分歧或显示问题' }).click();
+  await expect(page.getByLabel('具体说明（10—1000字）')).toHaveAttribute('placeholder', '请说明题目与具体证据；不要填写交易账户或个人资产。');
+  await expect(page.getByText('0 / 1000', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '提交反馈' }).click();
   await expect(page.getByText('具体说明需要10—1000字（现在是0字）。')).toBeVisible();
   await page.getByRole('combobox', { name: '反馈类别' }).click();

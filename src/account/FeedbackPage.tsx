@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAppServices } from './appServices';
+import { CountedTextField } from '../ui/CountedTextField';
 import { useNavigator } from '../ui/navigator';
 import { PageScaffold } from '../ui/PageScaffold';
 import { useObservable } from '../ui/useObservable';
@@ -18,26 +18,22 @@ export function FeedbackPage() {
   return (
     <PageScaffold title="反馈建议">
       <Box sx={{ px: 2.5, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', maxWidth: 720, mx: 'auto', width: '100%', boxSizing: 'border-box' }}>
-        <TextField
+        <CountedTextField
           label="建议或问题"
           placeholder="例如：某节课程的术语解释不够清楚，或希望增加某项功能……"
           multiline
           minRows={4}
           maxRows={8}
+          limit={FEEDBACK_MESSAGE_LIMIT}
           value={form.message}
-          onChange={(event) => form.setMessage(event.target.value)}
-          // The service judges the length; the counter warns before it refuses.
-          error={[...form.message].length > FEEDBACK_MESSAGE_LIMIT}
-          helperText={`${[...form.message].length} / ${FEEDBACK_MESSAGE_LIMIT}`}
-          fullWidth
+          onChange={(text) => form.setMessage(text)}
         />
-        <TextField
+        <CountedTextField
           label="联系方式（选填）"
+          limit={FEEDBACK_CONTACT_LIMIT}
           value={form.contact}
-          onChange={(event) => form.setContact(event.target.value)}
-          error={[...form.contact].length > FEEDBACK_CONTACT_LIMIT}
+          onChange={(text) => form.setContact(text)}
           sx={{ mt: 2 }}
-          fullWidth
         />
         {form.status ? (
           <Typography role="status" sx={{ mt: 2, overflowWrap: 'anywhere' }}>

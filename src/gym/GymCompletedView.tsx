@@ -8,10 +8,11 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { CountedTextField } from '../ui/CountedTextField';
 import { useObservable } from '../ui/useObservable';
 import { ExerciseChartBlock } from './ExerciseChartBlock';
 import { Lines, Section, SectionHeading, useGymColors } from './GymParts';
-import { REPORT_CATEGORIES, type GymState, type ReportCategory } from './gymState';
+import { REPORT_CATEGORIES, REPORT_LIMIT, type GymState, type ReportCategory } from './gymState';
 import type { Assessment, LessonSource, ResultEntry } from './protocol';
 import { scoreHeading, takeaways } from './sessionTexts';
 
@@ -56,15 +57,15 @@ function ReportForm({ state }: { state: GymState }) {
           </MenuItem>
         ))}
       </TextField>
-      <TextField
+      <CountedTextField
         label="具体说明（10—1000字）"
         placeholder="请说明题目与具体证据；不要填写交易账户或个人资产。"
         multiline
         minRows={4}
         maxRows={4}
+        limit={REPORT_LIMIT}
         value={state.feedbackMessage}
-        onChange={(e) => state.setFeedbackMessage(e.target.value)}
-        slotProps={{ htmlInput: { maxLength: 1000 } }}
+        onChange={(text) => state.setFeedbackMessage(text)}
       />
       {state.feedbackStatus ? (
         <Typography variant="body2" role="status" color="text.secondary">
