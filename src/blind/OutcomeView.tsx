@@ -34,6 +34,7 @@ export function OutcomeView({ screen }: { screen: BlindScreen }) {
         exerciseMode={false}
         events={session.events}
         priceLines={lines}
+        fitPriceLines
       />
       <Tooltip title="关闭完整行情">
         <IconButton

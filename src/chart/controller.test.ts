@@ -294,3 +294,15 @@ describe('the mouse wheel', () => {
     expect(c.controller.viewport.manualScale).toBe(true);
   });
 });
+
+describe('fitting the price range', () => {
+  it('takes in the price lines when the owner asks for it, as exercise mode always does', () => {
+    // Bars from 90 to 110; a stop line at 60 lies far below them.
+    const lines = [{ color: '#da5480', label: 'SL', price: 60 }];
+    const plain = chart({ priceLines: lines });
+    expect(plain.controller.viewport.minPrice).toBeGreaterThan(85);
+    const fitted = chart({ priceLines: lines, fitPriceLines: true });
+    expect(fitted.controller.viewport.minPrice).toBeLessThan(60);
+    expect(fitted.controller.viewport.maxPrice).toBeGreaterThan(110);
+  });
+});

@@ -68,6 +68,8 @@ export interface CandleChartInputs extends CandleChartCallbacks {
   overlay?: unknown;
   highlightLatest?: boolean;
   priceLines?: readonly PriceLine[];
+  /** The price lines count when the price range is fitted to the bars (as they always do in exercise mode). */
+  fitPriceLines?: boolean;
   /** Dark theme; `CandleChart` follows the app theme's brightness when this is absent. */
   dark?: boolean;
   /** Makes new drawing ids (48 lower-case hex characters by default). */
@@ -138,8 +140,8 @@ export class ChartController implements GestureHandlers {
     const instrument = readInstrument(next.instrument);
     const exercise = next.exerciseMode === true;
     const fitPrices: number[] = [];
+    if (exercise || next.fitPriceLines === true) for (const pl of next.priceLines ?? NO_LINES) fitPrices.push(pl.price);
     if (exercise) {
-      for (const pl of next.priceLines ?? NO_LINES) fitPrices.push(pl.price);
       const range = this.overlay?.range ?? NO_NUMBERS;
       if (range.length >= 3) fitPrices.push(range[2]);
       if (range.length >= 4) fitPrices.push(range[3]);

@@ -48,7 +48,7 @@ export interface ViewportInputs {
   readonly cutoff: number | null;
   readonly exerciseMode: boolean;
   readonly fixedScale: boolean;
-  /** Extra prices the price range must hold in exercise mode (price lines, overlay range). */
+  /** Extra prices the price range must hold (in exercise mode its price lines and overlay range; lines an owner asks to fit). */
   readonly fitPrices: readonly number[];
 }
 
@@ -198,7 +198,7 @@ export class ChartViewport {
     this.autoFit();
   }
 
-  /** Fits the price range to the bars in the window (and, in exercise mode, the extra prices). */
+  /** Fits the price range to the bars in the window and the extra prices. */
   autoFit(): void {
     const bars = this.inputs.bars;
     const len = bars.length;
@@ -213,11 +213,9 @@ export class ChartViewport {
       if (b.low < lo) lo = b.low;
       if (b.high > hi) hi = b.high;
     }
-    if (this.inputs.exerciseMode) {
-      for (const p of this.inputs.fitPrices) {
-        if (p < lo) lo = p;
-        if (p > hi) hi = p;
-      }
+    for (const p of this.inputs.fitPrices) {
+      if (p < lo) lo = p;
+      if (p > hi) hi = p;
     }
     if (!Number.isFinite(lo) || !Number.isFinite(hi)) return;
     const pad = Math.max((hi - lo) * 0.12, hi * 0.0005);
