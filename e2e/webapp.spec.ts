@@ -102,3 +102,15 @@ test('a second tab of the app says the app is open in another window', async () 
   await second.goto(app.appUrl);
   await expect(second.getByText('应用已在另一个窗口打开。')).toBeVisible();
 });
+
+test('a field the on-screen keyboard comes up over is scrolled into sight', async () => {
+  const page = app.phone.pages()[0] ?? (await app.phone.newPage());
+  await page.goto(app.appUrl);
+  await page.getByRole('button', { name: '注册', exact: true }).tap();
+  const field = page.getByLabel('邀请码（选填）');
+  await field.tap();
+  // The keyboard shrinks the page (interactive-widget=resizes-content): 495 px of 915 are left.
+  await page.setViewportSize({ width: 412, height: 420 });
+  await expect.poll(async () => (await field.boundingBox())!.y + (await field.boundingBox())!.height).toBeLessThanOrEqual(420);
+  await expect(field).toBeFocused();
+});

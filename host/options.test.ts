@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkServiceOrigin, parseStartOptions, UsageError, DEFAULT_HOST_PORT, DEFAULT_SERVICE_PORT } from './options';
+import { checkServiceOrigin, parseStartOptions, UsageError, DEFAULT_HOST_PORT, DEFAULT_LAN_PORT, DEFAULT_SERVICE_PORT } from './options';
 import { chromiumArgs } from './browser';
 
 describe('service origin setting', () => {
@@ -41,7 +41,25 @@ describe('start flags', () => {
     expect(parseStartOptions([])).toMatchObject({ devOutbox: false, faults: false, devPages: false });
   });
 
-  it.each([['--port', 'x'], ['--port', '70000'], ['--partner-page', 'http://p.example'], ['--service-origin', 'http://10.0.0.1'], ['--unknown']])(
+  it('listens for phones only when asked, with a certificate only together with its key', () => {
+    expect(parseStartOptions([])).toMatchObject({ lanPort: null, tlsCert: null, tlsKey: null, publicOrigin: null });
+    expect(parseStartOptions(['--lan'])).toMatchObject({ lanPort: DEFAULT_LAN_PORT });
+    expect(parseStartOptions(['--lan', '--lan-port', '0', '--tls-cert', 'c.pem', '--tls-key', 'k.pem'])).toMatchObject({ lanPort: 0, tlsCert: 'c.pem', tlsKey: 'k.pem' });
+    expect(parseStartOptions(['--public-origin', 'https://vorlek.example'])).toMatchObject({ publicOrigin: 'https://vorlek.example', lanPort: null });
+  });
+
+  it.each([
+    ['--port', 'x'],
+    ['--port', '70000'],
+    ['--partner-page', 'http://p.example'],
+    ['--service-origin', 'http://10.0.0.1'],
+    ['--unknown'],
+    ['--lan', '--tls-cert', 'c.pem'],
+    ['--tls-cert', 'c.pem', '--tls-key', 'k.pem'],
+    ['--lan', '--service-origin', 'https://s.example'],
+    ['--public-origin', 'http://vorlek.example'],
+    ['--public-origin', 'https://vorlek.example/app/'],
+  ])(
     'refuses %s %s as a usage error',
     (...argv) => {
       expect(() => parseStartOptions(argv.filter((a): a is string => typeof a === 'string'))).toThrow(UsageError);

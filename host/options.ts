@@ -6,6 +6,8 @@ import { DEFAULT_PARTNER_PAGE } from './server';
 
 export const DEFAULT_HOST_PORT = 47615;
 export const DEFAULT_SERVICE_PORT = 47616;
+/** The embedded service's listener for phones on the local network (with --lan). */
+export const DEFAULT_LAN_PORT = 47617;
 
 export class UsageError extends Error {}
 
@@ -22,6 +24,13 @@ export interface StartOptions {
   partnerPage: string;
   /** Serve the sources through Vite's dev server (npm run dev). */
   devServer: boolean;
+  /** The embedded service also listens on the local network, for phones, on this port; null: loopback only. */
+  lanPort: number | null;
+  /** PEM files of the network listener's certificate and key (https); both or neither. */
+  tlsCert: string | null;
+  tlsKey: string | null;
+  /** The https origin a reverse proxy on this machine serves the embedded service at. */
+  publicOrigin: string | null;
 }
 
 /** The user's data folder for the app: $XDG_DATA_HOME/vorlek, else ~/.local/share/vorlek. */
@@ -88,12 +97,31 @@ export function parseStartOptions(argv: string[], env: NodeJS.ProcessEnv = proce
         'dev-outbox': { type: 'boolean', default: false },
         'partner-page': { type: 'string' },
         'dev-server': { type: 'boolean', default: false },
+        lan: { type: 'boolean', default: false },
+        'lan-port': { type: 'string' },
+        'tls-cert': { type: 'string' },
+        'tls-key': { type: 'string' },
+        'public-origin': { type: 'string' },
       },
     }));
   } catch (error) {
     throw new UsageError(error instanceof Error ? error.message : String(error));
   }
+  const lan = values.lan === true || values['lan-port'] !== undefined;
+  const tlsCert = values['tls-cert'] ?? null;
+  const tlsKey = values['tls-key'] ?? null;
+  if ((tlsCert === null) !== (tlsKey === null)) throw new UsageError('--tls-cert and --tls-key go together: the certificate and its private key (PEM files).');
+  if (tlsCert !== null && !lan) throw new UsageError('--tls-cert and --tls-key are for the network listener: add --lan.');
+  const publicOrigin = values['public-origin'] ?? null;
+  if (publicOrigin !== null && !/^https:\/\/[^/?#@]+\/?$/i.test(publicOrigin)) throw new UsageError(`--public-origin must be an https origin (scheme and host): "${publicOrigin}".`);
+  if ((lan || publicOrigin !== null) && values['service-origin'] !== undefined) {
+    throw new UsageError('--lan, --tls-cert, --tls-key and --public-origin are settings of the embedded service, which --service-origin replaces.');
+  }
   return {
+    lanPort: lan ? (values['lan-port'] === undefined ? DEFAULT_LAN_PORT : checkPort('--lan-port', values['lan-port'])) : null,
+    tlsCert,
+    tlsKey,
+    publicOrigin,
     open: !values['no-open'],
     port: values.port === undefined ? DEFAULT_HOST_PORT : checkPort('--port', values.port),
     serviceOrigin: values['service-origin'] === undefined ? null : checkServiceOrigin(values['service-origin']),

@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -34,7 +36,22 @@ describe('service command line', () => {
     expect(HELP).toContain('npm run service --');
   });
 
-  it.each([[['--port', 'x']], [['--port', '65536']], [['--port', '1.5']], [['--seed', '1e3']], [['--session-seed', '']], [['--client-mail-limit', '0']], [['--port']], [['positional']]])('refuses %j as a usage error', (argv) => {
+  it('listens for phones on a second port, over https with a certificate and its key', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorlek-cli-'));
+    try {
+      writeFileSync(join(dir, 'c.pem'), 'CERT');
+      writeFileSync(join(dir, 'k.pem'), 'KEY');
+      const plain = parseServiceArgs(['--lan-port', '0', '--public-origin', 'https://vorlek.example']);
+      expect(plain).toMatchObject({ options: { network: { port: 0, tls: undefined }, publicOrigin: 'https://vorlek.example' } });
+      const tls = parseServiceArgs(['--lan-port', '9443', '--tls-cert', join(dir, 'c.pem'), '--tls-key', join(dir, 'k.pem')]);
+      expect(tls.kind === 'run' && tls.options.network?.tls && String(tls.options.network.tls.cert)).toBe('CERT');
+      expect(() => parseServiceArgs(['--lan-port', '1', '--tls-cert', join(dir, 'none.pem'), '--tls-key', join(dir, 'k.pem')])).toThrow(UsageError);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([[['--port', 'x']], [['--port', '65536']], [['--port', '1.5']], [['--seed', '1e3']], [['--session-seed', '']], [['--client-mail-limit', '0']], [['--port']], [['positional']], [['--lan-port', '1', '--tls-cert', 'c.pem']], [['--tls-cert', 'c', '--tls-key', 'k']]])('refuses %j as a usage error', (argv) => {
     expect(() => parseServiceArgs(argv)).toThrow(UsageError);
   });
 });

@@ -1,12 +1,20 @@
 // The service's command line: its flags, their meaning (--help) and their checks. A bad value or an
 // unknown flag is a usage error (exit code 2), said in one line.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { ServiceOptions } from './server';
 
 export class UsageError extends Error {}
+
+function readPem(file: string): Buffer {
+  try {
+    return readFileSync(file);
+  } catch (error) {
+    throw new UsageError(`Cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
 
 /** The checkout's own build, when there is one. */
 function builtClient(): string | undefined {
@@ -35,6 +43,10 @@ const FLAGS: readonly Flag[] = [
   { name: 'session-seed', value: 'N', meaning: 'seed of each new blind session\'s symbol and start (replayable runs)' },
   { name: 'log', meaning: 'log requests (never cookies or bodies)' },
   { name: 'app-dir', value: 'DIR', meaning: 'serve the built client in DIR at /app/ (default dist/ of this checkout, once built)' },
+  { name: 'lan-port', value: 'N', meaning: 'also listen on every address on port N, for phones on the local network' },
+  { name: 'tls-cert', value: 'FILE', meaning: 'certificate (PEM) of that listener, which then speaks https (with --tls-key)' },
+  { name: 'tls-key', value: 'FILE', meaning: 'private key (PEM) of that certificate' },
+  { name: 'public-origin', value: 'URL', meaning: 'https origin of a reverse proxy on this machine in front of the service' },
   { name: 'help', meaning: 'print this help and exit (also -h)' },
 ];
 
@@ -78,6 +90,11 @@ export function parseServiceArgs(argv: readonly string[]): ServiceCommand {
   };
   const on = (name: string) => values[name] === true;
   if (on('help')) return { kind: 'help' };
+  const lanPort = integer('lan-port', text('lan-port'), (n) => n >= 0 && n <= 65535);
+  const tlsCert = text('tls-cert');
+  const tlsKey = text('tls-key');
+  if ((tlsCert === undefined) !== (tlsKey === undefined)) throw new UsageError('--tls-cert and --tls-key go together.');
+  if (tlsCert !== undefined && lanPort === undefined) throw new UsageError('--tls-cert and --tls-key are for the network listener: add --lan-port.');
   return {
     kind: 'run',
     options: {
@@ -94,6 +111,8 @@ export function parseServiceArgs(argv: readonly string[]): ServiceCommand {
       sessionSeed: integer('session-seed', text('session-seed'), () => true),
       logger: on('log'),
       appDir: text('app-dir') ?? builtClient(),
+      network: lanPort === undefined ? undefined : { port: lanPort, tls: tlsCert && tlsKey ? { cert: readPem(tlsCert), key: readPem(tlsKey) } : undefined },
+      publicOrigin: text('public-origin'),
     },
   };
 }

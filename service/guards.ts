@@ -12,7 +12,7 @@ export function needsLogin(path: string): boolean {
  * The path the router matched, falling back to the decoded request path; checking the raw URL
  * alone would let "/%61pi/session" slip past a prefix test while still reaching the route.
  */
-function routedPath(request: FastifyRequest): string {
+export function routedPath(request: FastifyRequest): string {
   const pattern = request.routeOptions.url;
   if (pattern) return pattern;
   const raw = request.url.split('?')[0];
@@ -58,10 +58,17 @@ export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-/** The Host header values a loopback service answers to. */
-export function loopbackHostNames(host: string, port: number): Set<string> {
+/** The Host header values a loopback service answers to: its loopback names, and the public origin's host behind a proxy. */
+export function loopbackHostNames(host: string, port: number, publicOrigin: URL | null = null): Set<string> {
   const shown = host.includes(':') ? `[${host}]` : host;
-  return new Set([`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`, `${shown}:${port}`]);
+  const names = new Set([`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`, `${shown}:${port}`]);
+  if (publicOrigin) names.add(publicOrigin.host.toLowerCase());
+  return names;
+}
+
+/** Whether a peer address is this machine (IPv4 loopback, IPv6 loopback or its IPv4-mapped form). */
+export function isLoopbackAddress(address: string): boolean {
+  return address === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(address);
 }
 
 /**
@@ -69,11 +76,11 @@ export function loopbackHostNames(host: string, port: number): Set<string> {
  * 127.0.0.1 reaches the port as "its own origin" (so the Origin check passes); only the Host header
  * still shows the foreign name. Requests naming another host are refused with 421.
  */
-export function installHostGuard(app: FastifyInstance, allowed: () => ReadonlySet<string> | null): void {
+export function installHostGuard(app: FastifyInstance, allowed: (request: FastifyRequest) => ReadonlySet<string> | null): void {
   app.addHook('onRequest', async (request, reply) => {
     // HTTP/1.1 requires a Host; only HTTP/1.0 may leave it out.
     if (request.headers.host === undefined && request.raw.httpVersion !== '1.0') return sendError(reply, 400, 'invalid_request', '请求缺少 Host 头。');
-    const names = allowed();
+    const names = allowed(request);
     if (names === null) return;
     const host = (request.headers.host ?? '').toLowerCase();
     if (names.has(host)) return;

@@ -21,7 +21,8 @@ import { applyMigrations, openDatabase } from './db';
 import { registerFaultRoutes, registerOutbox } from './devRoutes';
 import { answerClientError, installErrorHandlers, sendError } from './errors';
 import { FaultBoard } from './faults';
-import { installBodyDepthGuard, installHostGuard, installLoginRedirect, installOriginGuard, isLoopbackHost, loopbackHostNames } from './guards';
+import { installBodyDepthGuard, installHostGuard, installLoginRedirect, installOriginGuard, isLoopbackAddress, isLoopbackHost, loopbackHostNames } from './guards';
+import { installNetworkGuard, listenOnNetwork, NetworkRequests, type NetworkOptions } from './network';
 import { KnownDevices } from './knownDevices';
 import { LoginThrottle } from './loginThrottle';
 import { MailCodes } from './mailCodes';
@@ -29,7 +30,7 @@ import { consoleMailer, smtpMailer } from './mailer';
 import { DevOutbox } from './outbox';
 import { hashPassword, verifyPassword } from './secrets';
 import { SESSION_COOKIE, SessionStore } from './sessions';
-import { ADMIN_DEMO_EMAIL, adminEmailsSetting, adminPasswordSetting, clientMailLimitSetting, DEFAULT_SEED, DEMO_EMAIL, demoPasswordSetting, mailFromSetting, originFor, SettingError, smtpUrlSetting } from './settings';
+import { ADMIN_DEMO_EMAIL, adminEmailsSetting, adminPasswordSetting, clientMailLimitSetting, DEFAULT_SEED, DEMO_EMAIL, demoPasswordSetting, mailFromSetting, originFor, publicOriginSetting, SettingError, smtpUrlSetting } from './settings';
 
 /** The demo course shipped with the service. */
 export const DEFAULT_CONTENT_DIR = join(dirname(fileURLToPath(import.meta.url)), 'content');
@@ -71,11 +72,21 @@ export interface ServiceOptions {
   logger?: boolean;
   /** A built client (dist/) to serve at "/app/" to any browser; none by default. */
   appDir?: string;
+  /** A second listener on every address, for phones on the local network (http, or https with a certificate). */
+  network?: NetworkOptions;
+  /**
+   * The https origin browsers reach the service at through a reverse proxy on this machine: its
+   * host name is answered, and the proxy's X-Forwarded-For and X-Forwarded-Proto are believed from
+   * a loopback peer (the client's address, the https scheme of its cookies and links).
+   */
+  publicOrigin?: string;
 }
 
 export interface RunningService {
   origin: string;
   port: number;
+  /** The network listener, when one was asked for. */
+  network: { port: number; protocol: 'http' | 'https' } | null;
   close(): Promise<void>;
 }
 
@@ -98,6 +109,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   if (options.devOutbox && !isLoopbackHost(host)) {
     throw new SettingError(`The development outbox is served only on a loopback bind address, not on ${host}.`);
   }
+  const publicOrigin = options.publicOrigin === undefined ? null : publicOriginSetting(options.publicOrigin);
   const clientMailLimit = clientMailLimitSetting(options.clientMailLimit);
   const mailLog = options.mailLog ?? ((line: string) => console.log(line));
   const smtpUrl = smtpUrlSetting(options.smtpUrl);
@@ -134,7 +146,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 
     const app = Fastify({
       logger: options.logger ?? false,
-      trustProxy: false,
+      // Only a proxy on this machine, and only when one was declared, speaks for the client.
+      trustProxy: publicOrigin ? (address: string) => isLoopbackAddress(address) : false,
       // Errors found before routing (a malformed percent escape in the path) leave in the service's form too.
       frameworkErrors: (_error, _request, reply) => sendError(reply, 400, 'invalid_request', '请求格式不正确。'),
       // And errors found before that, by Node's parser.
@@ -146,7 +159,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     installErrorHandlers(app);
     let origin = '';
     let hostNames: ReadonlySet<string> | null = null;
-    installHostGuard(app, () => hostNames);
+    const network = new NetworkRequests();
+    installHostGuard(app, (request) => (network.has(request) ? null : hostNames));
+    installNetworkGuard(app, network);
     if (options.faults) {
       const board = new FaultBoard();
       board.install(app);
@@ -183,13 +198,18 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     await app.listen({ port: options.port, host });
     const port = (app.server.address() as AddressInfo).port;
     origin = originFor(host, port);
-    if (isLoopbackHost(host)) hostNames = loopbackHostNames(host, port);
+    if (isLoopbackHost(host)) hostNames = loopbackHostNames(host, port, publicOrigin);
+    const networkListener = options.network ? await listenOnNetwork(app, options.network, network, answerClientError).catch(async (error: unknown) => {
+      await app.close();
+      throw error;
+    }) : null;
     let closing: Promise<void> | null = null;
     return {
       origin,
       port,
+      network: networkListener ? { port: networkListener.port, protocol: networkListener.protocol } : null,
       close() {
-        closing ??= app.close().then(() => {
+        closing ??= Promise.all([networkListener?.close(), app.close()]).then(() => {
           mailer.close();
           db.close();
         });

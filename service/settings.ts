@@ -34,6 +34,20 @@ export function adminEmailsSetting(option: readonly string[] | undefined, env: E
   return new Set([ADMIN_DEMO_EMAIL, ...list.map(normalizeEmail).filter((e) => e.length > 0)]);
 }
 
+/** The origin a reverse proxy serves the service at: https, scheme and host only. */
+export function publicOriginSetting(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingError(`The public origin "${text}" is not an address.`);
+  }
+  if (url.protocol !== 'https:' || url.username || url.password || url.search || url.hash || url.pathname !== '/') {
+    throw new SettingError(`The public origin must be an https origin (scheme and host, no path): "${text}".`);
+  }
+  return url;
+}
+
 /** The origin clients use: a wildcard bind address is reached over loopback. */
 export function originFor(host: string, port: number): string {
   const reachable = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;

@@ -9,6 +9,7 @@ import { onDemand, preloadWhenIdle } from '../ui/lazyPage';
 import { LoadingScreen } from '../ui/LoadingScreen';
 import { SnackBar, SnackHost } from '../ui/SnackHost';
 import { takeAllInput } from '../ui/inputBlock';
+import { installFieldReveal } from '../ui/fieldReveal';
 import { appTheme } from '../ui/theme';
 import { useObservable } from '../ui/useObservable';
 import { rootScreen } from './rootDecision';
@@ -56,6 +57,8 @@ export function RootView({ services }: { services: AppServices }) {
       else auth.onPause();
     });
     void auth.restore();
+    // For the whole run: a field the on-screen keyboard comes up over is scrolled into sight.
+    installFieldReveal();
   }, [auth, services.platform.lifecycle]);
 
   // While the login screen (or the session check) waits, the signed-in area's code arrives, and
