@@ -36,6 +36,8 @@ test.beforeAll(async () => {
     // The certificate made for this run is trusted by its key, as a phone trusts one it was given.
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', ...(tls ? [`--ignore-certificate-errors-spki-list=${tls.spki}`] : [])],
   });
+  // A step that cannot happen fails the test at that step, not at its overall time limit.
+  phone.setDefaultTimeout(20_000);
 });
 
 test.afterAll(async () => {
@@ -143,7 +145,7 @@ test('a new learner on a phone, from registration to a blind session report', as
 
   // ---- the daily seven, saved ---------------------------------------------------------------------
   await button(page, '训练').tap();
-  await button(page, '开始今日7题').tap();
+  await button(page, /^开始今日7题/).tap();
   for (let i = 1; i <= 7; i += 1) {
     await expect(page.getByRole('heading', { level: 1, name: `每日 7 题 · ${i}/7` })).toBeVisible();
     if (i === 1 && (await button(page, '确定').isVisible())) await button(page, '确定').tap();
