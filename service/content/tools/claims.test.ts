@@ -129,9 +129,9 @@ const levelsOf = (chart: Record<string, unknown>): Array<{ label: string }> =>
  */
 const NOT_YET_CLAIMED = new Set([
   '16-q01', '16-q03', '16-q04', '16-q06', '16-q08', '16-q09', '17-q01', '17-q02', '17-q03', '17-q04', '17-q05',
-  '17-q07', '17-q08', '17-q10', '18-k02', '18-q02', '18-q03', '18-q04', '18-q06', '18-q10', '30a-k02', '30a-q05',
-  '30a-q06', '30b-q03', '30b-q04', '30b-q07', '30b-q09', '30b-q10', '31-q03', '31-q05', '31-q06', '31-q10',
-  '30B/early-exit', '30A/initial-risk', '31/limit-entry', '30B/stop-placement',
+  '17-q07', '17-q08', '17-q10', '18-q02', '18-q03', '18-q04', '18-q06', '18-q10', '30a-k02', '30a-q05', '30a-q06',
+  '30b-q03', '30b-q04', '30b-q07', '30b-q09', '30b-q10', '31-q03', '31-q05', '31-q06', '31-q10', '30B/early-exit',
+  '30A/initial-risk', '31/limit-entry', '30B/stop-placement',
 ]);
 
 /** Everything wrong with one teaching chart and its claims. */

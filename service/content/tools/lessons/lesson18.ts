@@ -11,6 +11,8 @@ import type { LessonSource } from '../lesson';
 
 const topBars = walk(100, '101 102.1 101.6 102.9 104 103.5 104.8 105.9 105.4 106.7 o106.7:107.3^107.8 o107.3:105.8^107.4_105.6 104.6 103.5_103.2 104.2 105.1 105.8^106.4 o105.8:105^106.2_104.8 103.9 102.8 101.9', 0.3);
 const topLine = trendLine(topBars, 'low', 0, 10, 13);
+/** The stretch of a drawn trend line over the bars it was drawn under, for the claim that it touches them. */
+const upTo = (l: { from: readonly [number, number]; to: readonly [number, number] }, j: number) => ({ from: l.from, to: [j, lineAt(l, j)] as const });
 const bottomBars = walk(110, '109 107.8 108.3 107 105.8 106.3 105 103.9 104.4 103.1 o103.1:102.5_102 o102.5:104^104.2_102.4 105.1 106.2^106.5 105.3 104.4 o104.4:103.7_103.3 o103.7:104.6^104.8_103.4 105.6 106.8 107.6', 0.3);
 const bottomLine = trendLine(bottomBars, 'high', 0, 10, 13);
 const failBars = walk(100, '101.2 102.5 o102.5:101.6_101.2 o101.8:102.8_101.6 104.1 o104.1:103.2_102.4 104.5 105.8 107 o107:105.7^107.2_105.4 o105.7:105.5^106.1_105.1 o105.5:106.6^106.8_105.3 107.8 108.9 109.8', 0.3);
@@ -27,7 +29,11 @@ export const lesson18: LessonSource = {
       alt: '上涨趋势先跌破趋势线，随后的反弹停在更低的高点，出现阴线信号K线，价格创出更低的低点',
       bars: topBars,
       claims: [
-        { t: 'highest', i: 10, from: 0, to: 20 }, { t: 'closeBelow', i: 12, price: lineAt(topLine, 12) }, { t: 'closeBelow', i: 13, price: lineAt(topLine, 13) },
+        { t: 'highest', i: 10, from: 0, to: 20 }, { t: 'lineTouches', line: upTo(topLine, 10), side: 'low', bars: [3, 6, 9], tol: 0.01 },
+        { t: 'firstCloseBeyondLine', line: topLine, side: 'below', i: 11, from: 0 }, { t: 'bear', i: 11 }, { t: 'closesBelow', from: 12, to: 13, price: lineAt(topLine, 13) },
+        { t: 'lowerLow', a: 9, b: 12 }, { t: 'value', i: 10, of: 'h', price: 107.8 }, { t: 'value', i: 16, of: 'h', price: 106.4 },
+        // The worked plan of chapter 4: sell one tick below the signal bar, stop above the lower high, target the trend's start.
+        { t: 'plan', side: 'short', entry: 104.7, stop: 106.5, target: 101, signal: 17, tick: 0.1 },
         { t: 'lowerHigh', a: 10, b: 16 }, { t: 'bear', i: 17 }, { t: 'closeNearLow', i: 17 }, { t: 'lowBelowPrev', i: 18 }, { t: 'lowerLow', a: 13, b: 19 },
       ],
       strokes: [{ ...topLine, tone: 'bull', label: '趋势线' }],
@@ -44,7 +50,9 @@ export const lesson18: LessonSource = {
       alt: '下跌趋势先向上突破趋势线，随后的回落停在更高的低点，出现阳线信号K线，价格创出更高的高点',
       bars: bottomBars,
       claims: [
-        { t: 'lowest', i: 10, from: 0, to: 20 }, { t: 'closeAbove', i: 13, price: lineAt(bottomLine, 13) }, { t: 'higherLow', a: 10, b: 16 },
+        { t: 'lowest', i: 10, from: 0, to: 20 }, { t: 'lineTouches', line: upTo(bottomLine, 10), side: 'high', bars: [3, 9], tol: 0.01 },
+        { t: 'firstCloseBeyondLine', line: bottomLine, side: 'above', i: 11, from: 0 }, { t: 'closeAbove', i: 13, price: lineAt(bottomLine, 13) }, { t: 'higherLow', a: 10, b: 16 },
+        { t: 'higherLowThanSwing', i: 16, swing: 10 }, { t: 'value', i: 10, of: 'l', price: 102 }, { t: 'value', i: 16, of: 'l', price: 103.3 },
         { t: 'bull', i: 17 }, { t: 'closeNearHigh', i: 17 }, { t: 'highAbovePrev', i: 18 }, { t: 'higherHigh', a: 13, b: 19 },
       ],
       strokes: [{ ...bottomLine, tone: 'bear', label: '趋势线' }],
@@ -60,7 +68,8 @@ export const lesson18: LessonSource = {
       alt: '强势上涨中出现一根大阴线，但没有跌破趋势线，也没有跟随，买方随即接手，价格创出新高',
       bars: failBars,
       claims: [
-        { t: 'bear', i: 9 }, { t: 'doji', i: 10 }, { t: 'lowAbove', i: 9, price: lineAt(failLine, 9) }, { t: 'lowAbove', i: 10, price: lineAt(failLine, 10) },
+        { t: 'bear', i: 9 }, { t: 'doji', i: 10 }, { t: 'lineTouches', line: failLine, side: 'low', bars: [2, 3, 5], tol: 0.01 },
+        { t: 'lowAbove', i: 9, price: lineAt(failLine, 9) }, { t: 'lowAbove', i: 10, price: lineAt(failLine, 10) },
         { t: 'lowAbove', i: 11, price: lineAt(failLine, 11) }, { t: 'higherHigh', a: 8, b: 12 }, { t: 'bull', i: 11 }, { t: 'closeAbove', i: 11, price: 106.3 },
       ],
       strokes: [{ ...failLine, tone: 'bull', label: '趋势线' }],
@@ -93,7 +102,7 @@ export const lesson18: LessonSource = {
       stamp('第 1–11 根'),
       p('一段有秩序的上涨：更高的高点、更高的低点，回调都停在趋势线上方。第 11 根创出最高点 107.8。'),
       stamp('第 12–14 根'),
-      p('一根大阴线之后连续下跌，第 13、14 根收在趋势线下方，也跌破了上涨中最近的回调低点。', b('第一步完成'), '：卖方展示了力量。'),
+      p('第 12 根大阴线收在趋势线下方，第 13、14 根继续下跌，还跌破了上涨中最近的回调低点 105.1。', b('第一步完成'), '：卖方展示了力量。'),
       stamp('第 15–17 根'),
       p('买方反击，价格涨回 106.4，但没能接近 107.8 的前高：', b('更低的高点'), '，第二步完成。'),
       stamp('第 18 根'),
@@ -102,13 +111,13 @@ export const lesson18: LessonSource = {
         title: '知识检查：反转的两个步骤',
         question: '一次可靠的主要趋势反转（以上涨转下跌为例），通常需要哪两个步骤依次出现？',
         options: [
-          '先有力地跌破趋势线，再有一次对前高的失败测试',
-          '只要在高位出现一根特别大的阴线，就说明反转已经开始',
-          '先创出一个新高，然后在新高处立即做空，不必等待',
-          '价格离均线很远、动能指标出现背离，就说明要反转了',
+          '先有力地跌破趋势线，再有一次对前高的失败测试，两步依次出现',
+          '在高位出现一根特别大的阴线：它本身就说明卖方已经接管了局面',
+          '价格离均线很远，动能指标又出现背离：涨得过了头，就会掉头回落',
+          '先创出一个新高，再出现一根收在低点附近的阴线，就可以开始做空',
         ],
         answer: 0,
-        explanation: '第一步是趋势线突破，说明卖方第一次真正展示力量；第二步是买方再次测试前高却失败，说明他们已无力恢复趋势。两步之后，再等一根卖出信号K线入场。单根大阴线或“涨太多”都不够。',
+        explanation: '第一步是趋势线突破，说明卖方第一次真正展示力量；第二步是买方再次测试前高却失败，说明他们已无力恢复趋势。两步之后，再等一根卖出信号K线入场。单根大阴线只是卖方出手了一次，强趋势里常常只换来一次回调。离均线远、背离说的是“涨多了”，趋势不会因为涨多了就结束。新高之后的一根阴线是信号K线的样子，可前面少了趋势线突破，那只是回调的开始。',
         knowledgePoint: '主要趋势反转的两个步骤',
         chart: diagramChart({
           title: '顶部反转的顺序',
@@ -149,13 +158,13 @@ export const lesson18: LessonSource = {
         title: '知识检查：下跌之后的更高低点',
         question: '下跌之后，一段有力的上涨（2 号附近）突破了下跌趋势线；随后价格回落，只跌到 1033，高于之前的最低点 1020，最后一根是收在高点附近的阳线（3 号）。最合理的理解是什么？',
         options: [
-          '趋势线突破加更高的低点：可能的反转，3 号是买入信号K线',
-          '这只是下跌趋势中的一次普通反弹，应当在 3 号下方做空',
-          '这是必然成功的 V 形反转，可以重仓买入，不需要止损',
-          '价格只是在区间中部来回，这些K线没有任何意义',
+          '趋势线突破加更高的低点：可能的底部反转，3 号可作买入信号K线',
+          '下跌趋势中的一次反弹：反弹已经到头，应当在 3 号的低点下方做空',
+          '底部已经确认，是一次 V 形反转：在 3 号收盘时加大仓位买入',
+          '价格只是回到了区间中部：这些上下波动构不成方向上的证据',
         ],
         answer: 0,
-        explanation: '两个步骤都出现了：先是收在趋势线之上的有力上涨（第一步），再是回落测试前低却停在更高的低点（第二步）。3 号阳线是入场信号。这是可能的反转，但成功率不高，止损要放在更高的低点下方。',
+        explanation: '两个步骤都出现了：先是收在趋势线之上的有力上涨（第一步），再是回落测试前低却停在更高的低点（第二步）。3 号阳线是入场信号。这是可能的反转，但成功率不高，止损要放在更高的低点下方。把它当作下跌中的反弹，忽略了趋势线已被有力突破、回落也没能回到前低。“确认了”“V 形”都说过了头：两步齐全的反转也常常只有四成左右的成功率，加大仓位正好反了。这里之前是下跌趋势，不是区间。',
         knowledgePoint: '更高的低点与底部反转',
         chart: candleChart({
           sceneLabel: '下跌之后的测试',
@@ -166,7 +175,11 @@ export const lesson18: LessonSource = {
           alt: '下跌之后一段有力的上涨，回落停在更高的低点，最后一根阳线收在高点附近',
           revealSummary: '趋势线突破 + 更高的低点：可能的底部反转，止损放在更高的低点下方。',
         }),
-        claims: [{ t: 'lowest', i: 10, from: 0, to: 17 }, { t: 'higherLow', a: 10, b: 16 }, { t: 'bull', i: 17 }, { t: 'closeNearHigh', i: 17 }, { t: 'highest', i: 13, from: 10, to: 17 }],
+        claims: [
+          { t: 'lowest', i: 10, from: 0, to: 17 }, { t: 'value', i: 10, of: 'l', price: 1020 }, { t: 'value', i: 16, of: 'l', price: 1033 },
+          { t: 'higherLowThanSwing', i: 16, swing: 10 }, { t: 'higherLow', a: 10, b: 17 }, { t: 'bull', i: 17 }, { t: 'closeNearHigh', i: 17 },
+          { t: 'highest', i: 13, from: 10, to: 17 }, { t: 'firstCloseBeyondLine', line: { from: [2, 1086], to: [8, 1047] }, side: 'above', i: 11, from: 3 },
+        ],
       }),
     ),
 
@@ -187,23 +200,23 @@ export const lesson18: LessonSource = {
         title: '小测验：一根大阴线',
         question: '强势上涨中突然出现一根大阴线，但它的低点仍在上涨趋势线之上，下一根是十字星。最合理的理解是什么？',
         options: [
-          '更可能只是回调：趋势线没破，也没有失败的测试',
-          '顶部已经形成，大阴线就是证据，应当全力做空',
-          '大阴线说明卖方已经控制局面，趋势一定结束了',
-          '应当立即在前高上方追买，趋势越强越要追',
+          '更可能只是回调：趋势线没有被跌破，也还没有一次失败的测试',
+          '顶部已经形成：大阴线就是卖方接管的证据，可以开始逆势做空',
+          '卖方已经控制了局面：随后那根十字星说明买方不敢再出手了',
+          '强趋势不会回调：这根大阴线只是噪音，价格马上会创出新高',
         ],
         answer: 0,
-        explanation: '反转的第一步是趋势线突破，这里还没有发生；第二步的失败测试更无从谈起。一根没有跟随的大阴线，在强趋势里多半只是回调，甚至是顺势入场的机会。',
+        explanation: '反转的第一步是趋势线突破，这里还没有发生；第二步的失败测试更无从谈起。一根没有跟随的大阴线，在强趋势里多半只是回调，甚至是顺势入场的机会。大阴线确实是卖方的一次出手，但一次出手不等于接管；十字星说明双方都停了手，卖方同样没能跟进。说它是噪音又走到了另一头：回调是真的，只是多半不会变成反转。',
         knowledgePoint: '多数反转尝试会失败',
       }),
     ),
 
     chapter(4, '反转交易的风险与回报',
-      p('既然成功率只有四成左右，为什么还要做反转？因为', b('成功的反转会开启一段新的趋势'), '，回报可以是风险的好几倍。用第 30A 课的', termEn('交易者等式', "Trader's Equation"), '算一算：'),
+      p('既然成功率只有四成左右，为什么还要做反转？因为', b('成功的反转会开启一段新的趋势'), '，回报可以是风险的好几倍。用', termEn('交易者等式', "Trader's Equation"), '（第 30A 课细讲）算一算：'),
       codeLine('期望 = 成功率 × 回报 − (1 − 成功率) × 风险'),
       exampleCard(
         h3('以本课顶部反转为例'),
-        p('信号K线最低 104.8，在 ', code('104.7'), ' 卖出；止损放在更低的高点 106.4 上方，', code('106.5'), '，风险 1.8。目标看原来上涨的起点附近 ', code('101.0'), '，回报约 3.7，约为风险的两倍。'),
+        p('信号K线最低 104.8，在 ', code('104.7'), ' 卖出；止损放在更低的高点 106.4 上方，', code('106.5'), '，风险 1.8，也就是这笔交易的 1R（第 05 课）。目标看原来上涨的起点附近 ', code('101.0'), '，回报约 3.7，约为 2R。'),
         p('如果把成功率估计为 40%：', code('0.4 × 3.7 − 0.6 × 1.8 = 1.48 − 1.08 = +0.40'), '。每做一次，平均赚 0.40，约为风险的 0.2 倍。回报越大，这个数越好；回报只有风险那么大时，同样的成功率就是亏损的。'),
       ),
       p('所以做反转的原则是：'),
