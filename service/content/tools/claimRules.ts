@@ -85,10 +85,10 @@ export interface ChartFacts {
   readonly texts: readonly string[];
 }
 
-/** Level labels that make a drawn trade plan: a stop beside an entry or a target. */
+/** Level labels that make a drawn trade plan: a stop beside a target (or an exit where profit is taken). */
 export function drawsPlan(levels: ReadonlyArray<{ readonly label?: string }>): boolean {
   const labels = levels.map((l) => l.label ?? '');
-  return labels.some((l) => l.includes('止损')) && labels.some((l) => /入场|买入|卖出|目标/.test(l) && !l.includes('止损'));
+  return labels.some((l) => l.includes('止损')) && labels.some((l) => /目标|止盈|平仓/.test(l) && !l.includes('止损'));
 }
 
 /** Everything a candlestick teaching chart fails to claim. */
@@ -101,7 +101,7 @@ export function unclaimedChart(chart: ChartFacts, claims: readonly Claim[]): str
   if ((chart.scene === 'volume' || chart.scene === 'indicator') && chart.texts.some((t) => PANE_WORDS.test(t)) && !PANE_KINDS.some((k) => kinds.has(k))) {
     missing.push(`its text speaks of the ${chart.scene} pane: needs a claim ${PANE_KINDS.join(' or ')}`);
   }
-  if (drawsPlan(chart.levels ?? []) && !kinds.has('plan')) missing.push('its levels draw a trade plan: needs a claim plan');
+  if (drawsPlan(chart.levels ?? []) && !kinds.has('plan')) missing.push('its levels draw a stop and a target: needs a claim plan');
   return missing;
 }
 

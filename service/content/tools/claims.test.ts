@@ -44,6 +44,7 @@ describe('claim kinds', () => {
     ['a target on the loss side is no plan', [], { t: 'plan', side: 'long', entry: 100, stop: 99, target: 98 }, false],
     ['the entry one tick above the signal bar', pullback, { t: 'plan', side: 'long', entry: 102, stop: 101.1, target: 103.4, signal: 7, tick: 0.1 }, true],
     ['an entry that is not one tick above the signal bar', pullback, { t: 'plan', side: 'long', entry: 101.9, stop: 101.1, target: 103.4, signal: 7, tick: 0.1 }, false],
+    ['leaving at 102.9 after buying 103.7 with the stop at 102.4 is about −0.6 R', [], { t: 'result', side: 'long', entry: 103.7, stop: 102.4, exit: 102.9, r: -0.6 }, true],
     ['125 × 2.5 is 62.5 % of 500', [], { t: 'sizing', budget: 500, distance: 2.5, quantity: 125, share: 0.625 }, true],
     ['… not a quarter of it', [], { t: 'sizing', budget: 500, distance: 2.5, quantity: 125, share: 0.25 }, false],
     ['a short stop above the edge taken by a later high', pullback, { t: 'stopReached', side: 'short', stop: 103.4, from: 3, to: 9 }, true],
@@ -54,6 +55,7 @@ describe('claim kinds', () => {
     ['the breakout bar has the largest body', pullback, { t: 'largestBody', i: 9, from: 0, to: 9 }, true],
     ['a bar whose low clears the high before it leaves a gap', walk(100, 'o100:101^101.2_99.8 o101.4:102.5^102.7_101.3'), { t: 'gapUp', i: 1 }, true],
     ['… a bar that overlaps it does not', pullback, { t: 'gapUp', i: 9 }, false],
+    ['an order filled inside a bar\'s range', pullback, { t: 'tradesAt', i: 8, price: 102 }, true],
     ['a quoted high', pullback, { t: 'value', i: 7, of: 'h', price: 101.9 }, true],
     ['a misquoted low', pullback, { t: 'value', i: 7, of: 'l', price: 101.3 }, false],
     ['a claim about a bar that is not there', pullback, { t: 'bull', i: 10 }, false],
@@ -99,7 +101,7 @@ describe('claim kinds', () => {
     expect(unclaimedLabels([{ bar: 1, label: '吞没' }], [{ t: 'outside', i: 1 }])).toHaveLength(1);
     expect(unclaimedLabels([{ bar: 0, label: '被吞没' }], [{ t: 'engulfing', i: 1 }])).toEqual([]);
     expect(unclaimedLabels([{ bar: 1, label: '收在高点附近的阳线' }], [{ t: 'bull', i: 1 }, { t: 'closeNearHigh', i: 1 }])).toEqual([]);
-    const facts = { scene: 'volume', texts: ['突破时成交量放大'], levels: [{ label: '买入' }, { label: '止损' }] };
+    const facts = { scene: 'volume', texts: ['突破时成交量放大'], levels: [{ label: '止损' }, { label: '目标：前高' }] };
     expect(unclaimedChart(facts, [{ t: 'bull', i: 0 }])).toHaveLength(2);
     expect(bannedWording('止损移到成本价上方后就没有风险了')).toBe('没有风险');
     expect(bannedWording('止损移到成本价上方后，按计划不会再亏（跳空除外）')).toBeUndefined();
@@ -122,24 +124,12 @@ const markersOf = (chart: Record<string, unknown>): Array<{ index: number; label
 const levelsOf = (chart: Record<string, unknown>): Array<{ label: string }> =>
   (Array.isArray(chart.levels) ? chart.levels : []).map((l: { label: string }) => ({ label: l.label }));
 
-/**
- * Charts written before every label, average, pane and plan had to be claimed: their claims are
- * checked, the rules of what they must claim not yet. Each is taken off as its chart is mended; new
- * charts are never added here.
- */
-const NOT_YET_CLAIMED = new Set([
-  '16-q01', '16-q03', '16-q04', '16-q06', '16-q08', '16-q09', '17-q01', '17-q02', '17-q03', '17-q04', '17-q05',
-  '17-q07', '17-q08', '17-q10', '18-q02', '18-q03', '18-q04', '18-q06', '18-q10', '30a-k02', '30a-q05', '30a-q06',
-  '30b-q03', '30b-q04', '30b-q07', '30b-q09', '30b-q10', '31-q03', '31-q05', '31-q06', '31-q10', '30B/early-exit',
-  '30A/initial-risk', '31/limit-entry', '30B/stop-placement',
-]);
-
 /** Everything wrong with one teaching chart and its claims. */
-function chartProblems(id: string, chart: Record<string, unknown> | undefined, claims: readonly Claim[], texts: readonly string[]): string[] {
+function chartProblems(chart: Record<string, unknown> | undefined, claims: readonly Claim[], texts: readonly string[]): string[] {
   if (!chart || chart.kind !== 'candlestick') return failing([], claims);
   const bars = barsOf(chart.bars);
   const facts = { scene: typeof chart.scene === 'string' ? chart.scene : undefined, levels: levelsOf(chart), markers: markersOf(chart), texts: [...texts, String(chart.alt ?? ''), String(chart.revealSummary ?? '')] };
-  return [...failing(bars, claims, teachingContext(chart)), ...(NOT_YET_CLAIMED.has(id) ? [] : unclaimedChart(facts, claims))];
+  return [...failing(bars, claims, teachingContext(chart)), ...unclaimedChart(facts, claims)];
 }
 
 const checkTexts = (c: CheckSource): string[] => [c.question, ...c.options, c.explanation];
@@ -157,23 +147,20 @@ describe('the course against its claims', () => {
       const ctx = p.ma ? { average: pictureAverage(p.bars, p.ma) } : {};
       const labels = [...(p.notes ?? []).map((n) => ({ bar: n.bar, label: n.text })), ...(p.marks ?? []).map((m) => ({ bar: m.bar, label: m.label }))];
       const facts = { levels: (p.levels ?? []).map((l) => ({ label: l.label ?? '' })), texts: [] };
-      const found = failing(p.bars, claims, ctx);
-      if (!NOT_YET_CLAIMED.has(`${source.id}/${name}`)) {
-        found.push(...unclaimedLabels(labels, claims), ...unclaimedChart(facts, claims));
-        if (p.ma && !claims.some((c) => c.t === 'touchesMa' || c.t === 'offMa' || c.t === 'closesOffMa')) found.push('draws an average: needs a claim touchesMa, offMa or closesOffMa');
-      }
+      const found = [...failing(p.bars, claims, ctx), ...unclaimedLabels(labels, claims), ...unclaimedChart(facts, claims)];
+      if (p.ma && !claims.some((c) => c.t === 'touchesMa' || c.t === 'offMa' || c.t === 'closesOffMa')) found.push('draws an average: needs a claim touchesMa, offMa or closesOffMa');
       problems.push(...found.map((f) => `${name}: ${f}`));
     }
     const compiled = lessons.find((l) => l.entry.id === source.id)?.compiled;
     for (const { id, check } of [...(compiled?.checks ?? []), ...(compiled?.quizzes ?? []).map((q) => ({ id: q.title, check: q }))]) {
-      problems.push(...chartProblems(id, check.chart, check.claims ?? [], checkTexts(check)).map((f) => `${id}: ${f}`));
+      problems.push(...chartProblems(check.chart, check.claims ?? [], checkTexts(check)).map((f) => `${id}: ${f}`));
     }
     expect(problems).toEqual([]);
   });
 
   it.each(bankFiles)('bank %s: every chart shows what its question says', (file) => {
     const records = JSON.parse(readFileSync(join(CONTENT_DIR, 'questions', file), 'utf8')) as BankRecord[];
-    const problems = records.flatMap((r) => chartProblems(r.id, r.chart, r.claims ?? [], [r.question, ...r.options, r.explanation]).map((f) => `${r.id}: ${f}`));
+    const problems = records.flatMap((r) => chartProblems(r.chart, r.claims ?? [], [r.question, ...r.options, r.explanation]).map((f) => `${r.id}: ${f}`));
     expect(problems).toEqual([]);
   });
 

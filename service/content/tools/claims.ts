@@ -31,6 +31,8 @@ export type Claim =
   | { readonly t: 'higherHigh' | 'lowerHigh' | 'higherLow' | 'lowerLow'; readonly a: number; readonly b: number }
   | { readonly t: 'sameHigh' | 'sameLow'; readonly a: number; readonly b: number; readonly tol: number }
   | { readonly t: 'closeAbove' | 'closeBelow' | 'highBelow' | 'lowAbove'; readonly i: number; readonly price: number }
+  // A price bar i traded at (its range contains it): where an order was filled.
+  | { readonly t: 'tradesAt'; readonly i: number; readonly price: number }
   // A price the text quotes: bar i's open, high, low or close.
   | { readonly t: 'value'; readonly i: number; readonly of: 'o' | 'h' | 'l' | 'c'; readonly price: number }
   | { readonly t: 'highest' | 'lowest'; readonly i: number; readonly from: number; readonly to: number }
@@ -63,6 +65,8 @@ export type Claim =
     readonly t: 'plan'; readonly side: 'long' | 'short'; readonly entry: number; readonly stop: number; readonly target: number;
     readonly r?: number; readonly belowOneR?: boolean; readonly signal?: number; readonly tick?: number;
   }
+  // A finished trade's result in R: (exit − entry) over (entry − stop), signed by the side.
+  | { readonly t: 'result'; readonly side: 'long' | 'short'; readonly entry: number; readonly stop: number; readonly exit: number; readonly r: number }
   // Position sizing arithmetic: quantity × stop distance is `share` of the risk budget.
   | { readonly t: 'sizing'; readonly budget: number; readonly distance: number; readonly quantity: number; readonly share: number }
   // Whether a protective stop was reached by bars from..to (a long's stop by a low, a short's by a high).
@@ -216,6 +220,7 @@ export function holds(bars: readonly Bar[], claim: Claim, ctx: ChartContext = {}
       case 'closeBelow': return at(claim.i).c < claim.price;
       case 'highBelow': return at(claim.i).h < claim.price;
       case 'lowAbove': return at(claim.i).l > claim.price;
+      case 'tradesAt': return at(claim.i).l <= claim.price && claim.price <= at(claim.i).h;
       case 'value': return Math.abs(at(claim.i)[claim.of] - claim.price) < 1e-6;
       // No bar of the stretch goes beyond it (the bar after a turn may share its extreme; a swing may not).
       case 'highest': return claim.i >= claim.from && claim.i <= claim.to && within(claim.from, claim.to).every((b) => b.h <= at(claim.i).h);
@@ -287,6 +292,11 @@ export function holds(bars: readonly Bar[], claim: Claim, ctx: ChartContext = {}
           if (Math.abs(beyond - claim.entry) > EPS * 1e3) return false;
         }
         return true;
+      }
+      case 'result': {
+        const sign = claim.side === 'long' ? 1 : -1;
+        const risk = (claim.entry - claim.stop) * sign;
+        return risk > 0 && Math.abs(((claim.exit - claim.entry) * sign) / risk - claim.r) <= 0.05;
       }
       case 'sizing': return claim.budget > 0 && Math.abs((claim.quantity * claim.distance) / claim.budget - claim.share) <= 0.005;
       case 'stopReached': case 'stopHolds': {
