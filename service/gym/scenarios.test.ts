@@ -54,7 +54,7 @@ describe('the scenario set', () => {
 
   it('names only lessons and chapters of the course outline, by their titles', () => {
     const lessons = outline();
-    expect(lessons.size).toBe(17);
+    expect(lessons.size).toBe(18);
     for (const s of SCENARIOS) {
       expect(s.sources.length).toBeGreaterThan(0);
       for (const src of s.sources) {

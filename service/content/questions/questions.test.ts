@@ -82,7 +82,7 @@ const bank = lessons.flatMap(({ data }) => (Array.isArray(data) ? data.filter(is
 
 describe('the course outline', () => {
   it('is read from the README: every lesson with its chapters', () => {
-    expect(outline.map((l) => l.id)).toEqual(['01', '02', '03', '04', '05', '15A', '15B', '16', '17', '18', '19', '20', '21', '30A', '30B', '31', '32']);
+    expect(outline.map((l) => l.id)).toEqual(['01', '02', '03', '04', '05', '15A', '15B', '16', '17', '18', '19', '20', '21', '30A', '30B', '30C', '31', '32']);
     expect(outline.find((l) => l.id === '15A')).toEqual({ id: '15A', module: '结构', title: '突破与失败突破', chapters: 5 });
     expect(outline.find((l) => l.id === '31')?.chapters).toBe(4);
   });

@@ -6,7 +6,7 @@ import { formatGuessing, measureGuessing, unfairGuessing } from '../questions/gu
 import { buildLessons } from './build';
 
 // Lessons whose checks and quizzes were written to be fair; the others join as they are rewritten.
-const FAIR_LESSONS: readonly string[] = ['05', '19', '20', '21', '32'];
+const FAIR_LESSONS: readonly string[] = ['05', '19', '20', '21', '30C', '32'];
 
 describe('guessing the checks and quizzes without reading the chart', () => {
   it('beats chance by no more than five points', () => {

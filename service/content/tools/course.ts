@@ -5,6 +5,7 @@ import { bank05 } from './banks/bank05';
 import { bank19 } from './banks/bank19';
 import { bank20 } from './banks/bank20';
 import { bank21 } from './banks/bank21';
+import { bank30c } from './banks/bank30c';
 import { bank32 } from './banks/bank32';
 import type { LessonSource } from './lesson';
 import { lesson01 } from './lessons/lesson01';
@@ -22,6 +23,7 @@ import { lesson20 } from './lessons/lesson20';
 import { lesson21 } from './lessons/lesson21';
 import { lesson30a } from './lessons/lesson30a';
 import { lesson30b } from './lessons/lesson30b';
+import { lesson30c } from './lessons/lesson30c';
 import { lesson31 } from './lessons/lesson31';
 import { lesson32 } from './lessons/lesson32';
 
@@ -65,6 +67,8 @@ export const OUTLINE: readonly OutlineEntry[] = [
     chapters: ['交易者的等式', '初始风险与止损', 'R倍数', '由风险决定仓位', '用R复盘'] },
   { id: '30B', series: 'BV', module: '执行', titleZh: '止损、目标与交易管理', titleEn: 'Stops, Targets and Trade Management',
     chapters: ['止损放在哪里', '目标：测量移动与前高前低', '移动止损与保本', '什么时候提前离场'] },
+  { id: '30C', series: 'BV', module: '执行', titleZh: '突破之后：目标与离场', titleEn: 'After the Breakout: Targets and Exits',
+    chapters: ['测量移动：区间的高度', '突破缺口', '分批了结', '剥头皮还是波段'] },
   { id: '31', series: 'BV', module: '执行', titleZh: '入场订单：止损单、限价单与市价单', titleEn: 'Entry Orders: Stop, Limit and Market',
     chapters: ['止损单入场', '限价单入场', '市价单与滑点', '订单与市场状态的匹配'] },
   { id: '32', series: 'BV', module: '执行', titleZh: '杠杆、保证金与强平：在盲训里下单', titleEn: 'Leverage, Margin and Liquidation: Placing Orders in Blind Practice',
@@ -73,11 +77,11 @@ export const OUTLINE: readonly OutlineEntry[] = [
 
 /** Lesson sources written so far, by lesson id; the build covers these. */
 export const LESSONS: ReadonlyMap<string, LessonSource> = new Map<string, LessonSource>(
-  [lesson01, lesson02, lesson03, lesson04, lesson05, lesson15a, lesson15b, lesson16, lesson17, lesson18, lesson19, lesson20, lesson21, lesson30a, lesson30b, lesson31, lesson32].map((l) => [l.id, l]),
+  [lesson01, lesson02, lesson03, lesson04, lesson05, lesson15a, lesson15b, lesson16, lesson17, lesson18, lesson19, lesson20, lesson21, lesson30a, lesson30b, lesson30c, lesson31, lesson32].map((l) => [l.id, l]),
 );
 
 /**
  * Banks written in source form (tools/banks/), by lesson id; the build writes their
  * questions/<id>.json. The other lessons' question files are written by hand.
  */
-export const BANKS: ReadonlyMap<string, LessonBank> = new Map<string, LessonBank>([bank05, bank19, bank20, bank21, bank32].map((b) => [b.id, b]));
+export const BANKS: ReadonlyMap<string, LessonBank> = new Map<string, LessonBank>([bank05, bank19, bank20, bank21, bank30c, bank32].map((b) => [b.id, b]));
