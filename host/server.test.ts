@@ -416,7 +416,7 @@ describe('requests through the bridge', () => {
     await expect(pending).rejects.toMatchObject({ kind: 'socket' });
     // A closed socket answers nothing that could mark when the host has seen the close: the
     // assertion waits for the abort itself.
-    await expect.poll(() => asked[1].signal?.aborted, { timeout: 5_000 }).toBe(true);
+    await expect.poll(() => asked[1].signal?.aborted, { timeout: 5_000, interval: 5 }).toBe(true);
     await whenHost(() => closed.includes('/api/b'));
   });
 
@@ -494,7 +494,7 @@ describe('requests through the bridge', () => {
     expect(Buffer.from((await response.body.read()) ?? []).toString()).toBe('{"fresh":true}');
     const oldRequests = asked.filter((r) => !r.url.endsWith('/api/fresh'));
     expect(oldRequests).toHaveLength(10);
-    await expect.poll(() => oldRequests.filter((r) => r.signal?.aborted).length, { timeout: 5_000 }).toBe(10);
+    await expect.poll(() => oldRequests.filter((r) => r.signal?.aborted).length, { timeout: 5_000, interval: 5 }).toBe(10);
     await until(() => closed.filter((url) => url !== '/api/fresh').length === 10);
   });
 
