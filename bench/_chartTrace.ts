@@ -86,3 +86,38 @@ export function inputToDisplay(trace: { traceEvents?: TraceEvent[] } | TraceEven
   }
   return out;
 }
+
+/** The paint worker's frames: each the task that runs a frame callback, with what it spends where. */
+export interface WorkerFrames {
+  /** Per frame, milliseconds: the task's wall time and its thread (CPU) time. */
+  wall: number[];
+  cpu: number[];
+  /** Thread time of the raster at the frame's end (the canvas's recorded drawing played back). */
+  raster: number[];
+  /** Wall time of handing the canvas to the compositor. */
+  push: number[];
+}
+
+/** The worker's frames of a trace with the categories "disabled-by-default-devtools.timeline" (tasks) and "blink". */
+export function workerFrames(trace: { traceEvents?: TraceEvent[] } | TraceEvent[]): WorkerFrames {
+  const events = (Array.isArray(trace) ? trace : (trace.traceEvents ?? [])) as (TraceEvent & { tdur?: number })[];
+  const threads = new Map<string, string>();
+  for (const e of events) if (e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const inWorker = events.filter((e) => e.ph === 'X' && (threads.get(`${e.pid}:${e.tid}`) ?? '').startsWith('DedicatedWorker')).sort((a, b) => a.ts - b.ts);
+  const out: WorkerFrames = { wall: [], cpu: [], raster: [], push: [] };
+  const tasks = inWorker.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+  for (const frame of inWorker.filter((e) => e.name === 'FireAnimationFrame')) {
+    const task = tasks.find((t) => t.tid === frame.tid && t.ts <= frame.ts && end(t) * 1000 >= end(frame) * 1000);
+    if (!task) continue;
+    const within = (name: string) => inWorker.find((e) => e.name === name && e.tid === task.tid && e.ts >= frame.ts && e.ts <= task.ts + (task.dur ?? 0));
+    const raster = within('OffscreenCanvasRenderingContext2D::FinalizeFrame');
+    const push = within('OffscreenCanvas::PushFrame');
+    // Frames that painted nothing (the callbacks that keep running a few frames after a change) are left out.
+    if (!push) continue;
+    out.wall.push((task.dur ?? 0) / 1000);
+    if (task.tdur !== undefined) out.cpu.push(task.tdur / 1000);
+    if (raster?.tdur !== undefined) out.raster.push(raster.tdur / 1000);
+    out.push.push((push.dur ?? 0) / 1000);
+  }
+  return out;
+}

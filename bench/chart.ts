@@ -9,6 +9,8 @@
 // - input to display, from Chromium's own trace (see _chartTrace.ts): from a pointer move to the
 //   end of the display compositor's swap that first shows it, over pans whose moves wait for one
 //   another (as above) and over steady 120 Hz pans (as a phone's touch panel sends them);
+// - the paint worker's own frame in those traces: the task that runs its frame callback, in wall
+//   and thread time, the raster at its end and the hand-over of the canvas to the compositor;
 // - one full frame of both layers: scenes built on the main thread, painted where the chart
 //   paints, each paint ended by a one-pixel read-back.
 // Figures are printed, never asserted. CHART_BENCH_DIST runs them on another build folder, so an
@@ -20,7 +22,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { inputToDisplay } from './_chartTrace';
+import { inputToDisplay, workerFrames, type WorkerFrames } from './_chartTrace';
 
 const dist = process.env.CHART_BENCH_DIST ? resolve(process.env.CHART_BENCH_DIST) + sep : fileURLToPath(new URL('../dist/', import.meta.url));
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png' };
@@ -159,6 +161,7 @@ interface Latency {
   thread: string;
   latencies: number[];
   moves: number;
+  worker: WorkerFrames;
 }
 
 /** Traced pans: 10 moves to start the pan, then MOVES moves, lock-step or at a steady 120 Hz. */
@@ -168,7 +171,7 @@ async function tracedPans(browser: Browser, url: string, steady: boolean, traceD
   const page = await context.newPage();
   await openChart(page, url);
   const cdp = await context.newCDPSession(page);
-  const out: Latency = { thread: '', latencies: [], moves: 0 };
+  const out: Latency = { thread: '', latencies: [], moves: 0, worker: { wall: [], cpu: [], raster: [], push: [] } };
   const path = join(traceDir, 'trace.json');
   for (let i = 0; i < TRACED_PANS; i++) {
     const y = 350;
@@ -180,7 +183,7 @@ async function tracedPans(browser: Browser, url: string, steady: boolean, traceD
       await page.mouse.move(x, y);
     }
     await settle(page);
-    await browser.startTracing(page, { path, categories: ['viz', 'cc', 'blink', 'devtools.timeline', 'blink.user_timing'] });
+    await browser.startTracing(page, { path, categories: ['viz', 'cc', 'blink', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel'] });
     await page.evaluate(() => {
       window.__moves = [];
       window.__syncAt = performance.mark('sync').startTime;
@@ -204,7 +207,10 @@ async function tracedPans(browser: Browser, url: string, steady: boolean, traceD
     const syncAt = await page.evaluate(() => window.__syncAt ?? NaN);
     await browser.stopTracing();
     await page.mouse.up();
-    const traced = inputToDisplay(JSON.parse(await readFile(path, 'utf8')), moves, syncAt);
+    const trace = JSON.parse(await readFile(path, 'utf8')) as Parameters<typeof inputToDisplay>[0];
+    const traced = inputToDisplay(trace, moves, syncAt);
+    const frames = workerFrames(trace);
+    for (const key of ['wall', 'cpu', 'raster', 'push'] as const) out.worker[key].push(...frames[key]);
     out.thread = traced.thread;
     out.latencies.push(...traced.latencies);
     out.moves += traced.moves;
@@ -247,6 +253,7 @@ async function main(): Promise<void> {
     console.log(`  trend-tool drag:       ${paintLine(tool)}`);
 
     console.log(`chart pan, input to display (pointer move to the end of the swap that shows it, from the trace; ${TRACED_PANS} pans of ${MOVES} moves each):`);
+    const workerLines: string[] = [];
     for (const [name, drawings] of [
       ['no drawings', 0],
       ['50 drawings', 50],
@@ -257,7 +264,18 @@ async function main(): Promise<void> {
         console.log(
           `  ${name}, ${how}: median ${median(l.latencies).toFixed(1)} ms, p90 ${quantile(l.latencies, 0.9).toFixed(1)} ms (${l.latencies.length} of ${l.moves} moves matched, painted ${l.thread === 'worker' ? 'in a worker' : 'on the main thread'})`,
         );
+        const w = l.worker;
+        if (w.wall.length > 0) {
+          workerLines.push(
+            `  ${name}, ${how}: median ${median(w.wall).toFixed(2)} ms (thread time ${median(w.cpu).toFixed(2)} ms, of it raster ${median(w.raster).toFixed(2)} ms; hand-over to the compositor ${median(w.push).toFixed(2)} ms) over ${w.wall.length} frames`,
+          );
+        }
       }
+    }
+    if (workerLines.length > 0) {
+      // Wall time includes waiting for a core on a busy machine; thread time does not.
+      console.log(`chart pan, the paint worker's own frame (the task running its frame callback, from the same traces):`);
+      for (const line of workerLines) console.log(line);
     }
 
     await page.goto(`${origin}/dev/chart.html?${QUERY}&drawings=50`);
