@@ -5,7 +5,7 @@ import { candleChart, diagramChart } from '../charts';
 import { INK, line, text } from '../draw';
 import { diagram, labelBox, sketchCandle } from '../diagrams';
 import {
-  b, box, callout, chapter, check, code, codeLine, completion, conclusion, em, eyebrow, exampleCard, h1, h3, img, kicker, li, p, point, quiz,
+  b, box, callout, chapter, check, code, codeLine, completion, conclusion, em, eyebrow, exampleCard, gym, h1, h3, img, kicker, li, p, point, quiz,
   raw, riskCallout, riskNote, stamp, term, termBox, thesis,
 } from '../doc';
 import type { LessonSource } from '../lesson';
@@ -258,6 +258,7 @@ export const lesson20: LessonSource = {
           revealSummary: '窄幅区间的突破，先算账再下单。',
         }),
       }),
+      gym('去读盘训练场练习窄幅区间'),
     ),
 
     completion(

@@ -6,7 +6,7 @@ import { candleChart, diagramChart } from '../charts';
 import { INK, text } from '../draw';
 import { diagram, flowArrow, labelBox } from '../diagrams';
 import {
-  b, box, callout, chapter, check, code, completion, conclusion, em, eyebrow, exampleCard, gallery, h1, h3, img, kicker, li, p, point, quiz, raw,
+  b, box, callout, chapter, check, code, completion, conclusion, em, eyebrow, exampleCard, gallery, gym, h1, h3, img, kicker, li, p, point, quiz, raw,
   riskCallout, riskNote, stamp, term, termBox, thesis,
 } from '../doc';
 import type { LessonSource } from '../lesson';
@@ -215,6 +215,7 @@ export const lesson21: LessonSource = {
           { t: 'closeBelow', i: 13, price: 64.2 }, { t: 'closesAbove', from: 9, to: 11, price: 64.2 }, { t: 'closesBelow', from: 9, to: 11, price: 64.8 },
         ],
       }),
+      gym('去读盘训练场练习高潮与最终旗形'),
     ),
 
     chapter(4, '从衰竭到主要反转',
