@@ -7,7 +7,7 @@ import type { ChildProcess } from 'node:child_process';
 import { startService } from '../service/server';
 import { SettingError } from '../service/settings';
 import { startHost } from './server';
-import { appDataDir, parseStartOptions, UsageError } from './options';
+import { appDataDir, HELP, HelpRequested, parseStartOptions, UsageError } from './options';
 import { chromiumArgs, findChromium, hasDisplay, launchChromium } from './browser';
 import { writeLaunchFile, type LaunchFile } from './launchFile';
 import { networkAddresses, phoneLines } from './phone';
@@ -29,6 +29,10 @@ async function main(): Promise<void> {
   try {
     options = parseStartOptions(process.argv.slice(2));
   } catch (error) {
+    if (error instanceof HelpRequested) {
+      console.log(HELP);
+      process.exit(0);
+    }
     if (error instanceof UsageError) {
       console.error(error.message);
       process.exit(2);

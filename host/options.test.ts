@@ -1,5 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { checkServiceOrigin, parseStartOptions, UsageError, DEFAULT_HOST_PORT, DEFAULT_LAN_PORT, DEFAULT_SERVICE_PORT } from './options';
+import { checkServiceOrigin, parseStartOptions, HelpRequested, UsageError, DEFAULT_HOST_PORT, DEFAULT_LAN_PORT, DEFAULT_SERVICE_PORT } from './options';
 import { chromiumArgs } from './browser';
 
 describe('service origin setting', () => {
@@ -65,6 +68,20 @@ describe('start flags', () => {
       expect(() => parseStartOptions(argv.filter((a): a is string => typeof a === 'string'))).toThrow(UsageError);
     },
   );
+
+  it('answers --help with every flag and its meaning, and an unknown flag with one line, from the real command line', () => {
+    const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+    const run = (...args: string[]) => spawnSync(join(root, 'node_modules', '.bin', 'tsx'), ['host/main.ts', ...args], { cwd: root, encoding: 'utf8', timeout: 30_000 });
+    const help = run('--help');
+    expect([help.status, help.stderr]).toEqual([0, '']);
+    for (const flag of ['--no-open', '--port', '--service-origin', '--service-port', '--data-dir', '--dev-pages', '--faults', '--dev-outbox', '--partner-page', '--lan', '--lan-port', '--tls-cert', '--tls-key', '--public-origin']) {
+      expect(help.stdout).toMatch(new RegExp(`^  ${flag}\\b.*\\S`, 'm'));
+    }
+    const unknown = run('--verbose');
+    expect([unknown.status, unknown.stdout, unknown.stderr]).toEqual([2, '', "Unknown option '--verbose'. Run with --help to see the flags.\n"]);
+    // Help wins over a value that would be refused, as -h does.
+    expect(() => parseStartOptions(['-h', '--port', 'x'])).toThrow(HelpRequested);
+  });
 
   it('opens the app window with its own profile, sandboxed unless root', () => {
     expect(chromiumArgs('http://127.0.0.1:1/', '/p', false)).toEqual(expect.arrayContaining(['--app=http://127.0.0.1:1/', '--window-size=412,915', '--user-data-dir=/p']));

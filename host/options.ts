@@ -11,6 +11,43 @@ export const DEFAULT_LAN_PORT = 47617;
 
 export class UsageError extends Error {}
 
+/** Asked for the flags (--help, -h): not an error, the caller prints HELP and exits 0. */
+export class HelpRequested extends Error {}
+
+interface Flag {
+  name: string;
+  /** Placeholder of the value; none for a switch. */
+  value?: string;
+  meaning: string;
+}
+
+const FLAGS: readonly Flag[] = [
+  { name: 'no-open', meaning: 'do not open a browser window' },
+  { name: 'port', value: 'N', meaning: `the app's port, 0 picks a free one (default ${DEFAULT_HOST_PORT}; the stored login belongs to it)` },
+  { name: 'service-origin', value: 'ORIGIN', meaning: 'use that service instead of the embedded one (https, or http on loopback)' },
+  { name: 'service-port', value: 'N', meaning: `the embedded service's port, 0 picks a free one (default ${DEFAULT_SERVICE_PORT})` },
+  { name: 'data-dir', value: 'DIR', meaning: "the embedded service's database folder (default under the user's data folder)" },
+  { name: 'dev-pages', meaning: 'also serve the development pages under /dev/ (chart and teaching-chart galleries)' },
+  { name: 'faults', meaning: 'let the embedded service accept its fault switches (recovery testing)' },
+  { name: 'dev-outbox', meaning: 'show every mailed code at <service>/dev/outbox (tests; loopback only)' },
+  { name: 'partner-page', value: 'URL', meaning: 'the external partner page (an https address)' },
+  { name: 'dev-server', meaning: 'serve the sources through Vite with hot reload (what npm run dev uses)' },
+  { name: 'lan', meaning: `the embedded service also listens for phones on this network (port ${DEFAULT_LAN_PORT})` },
+  { name: 'lan-port', value: 'N', meaning: 'the port of that listener (implies --lan)' },
+  { name: 'tls-cert', value: 'FILE', meaning: "certificate (PEM) of the phones' listener, which then speaks https (with --tls-key)" },
+  { name: 'tls-key', value: 'FILE', meaning: 'private key (PEM) of that certificate' },
+  { name: 'public-origin', value: 'URL', meaning: 'https origin of a reverse proxy on this machine in front of the service' },
+  { name: 'help', meaning: 'print this help and exit (also -h)' },
+];
+
+export const HELP = [
+  'Usage: npm start -- [flags]',
+  '',
+  'Starts the embedded reference service (unless --service-origin names another) and the app.',
+  '',
+  ...FLAGS.map((f) => `  ${`--${f.name}${f.value ? ` ${f.value}` : ''}`.padEnd(24)}${f.meaning}`),
+].join('\n');
+
 export interface StartOptions {
   open: boolean;
   port: number;
@@ -80,57 +117,55 @@ function checkPort(flag: string, text: string): number {
 }
 
 export function parseStartOptions(argv: string[], env: NodeJS.ProcessEnv = process.env): StartOptions {
-  let values;
+  let values: Record<string, string | boolean | undefined>;
   try {
     ({ values } = parseArgs({
       args: argv,
       strict: true,
       allowPositionals: false,
       options: {
-        'no-open': { type: 'boolean', default: false },
-        port: { type: 'string' },
-        'service-origin': { type: 'string' },
-        'service-port': { type: 'string' },
-        'data-dir': { type: 'string' },
-        'dev-pages': { type: 'boolean', default: false },
-        faults: { type: 'boolean', default: false },
-        'dev-outbox': { type: 'boolean', default: false },
-        'partner-page': { type: 'string' },
-        'dev-server': { type: 'boolean', default: false },
-        lan: { type: 'boolean', default: false },
-        'lan-port': { type: 'string' },
-        'tls-cert': { type: 'string' },
-        'tls-key': { type: 'string' },
-        'public-origin': { type: 'string' },
+        ...Object.fromEntries(FLAGS.map((f) => [f.name, { type: f.value ? ('string' as const) : ('boolean' as const) }])),
+        help: { type: 'boolean', short: 'h' },
       },
     }));
   } catch (error) {
-    throw new UsageError(error instanceof Error ? error.message : String(error));
+    const message = error instanceof Error ? error.message : String(error);
+    throw new UsageError(`${message.split('.')[0]}. Run with --help to see the flags.`);
   }
-  const lan = values.lan === true || values['lan-port'] !== undefined;
-  const tlsCert = values['tls-cert'] ?? null;
-  const tlsKey = values['tls-key'] ?? null;
+  if (values.help === true) throw new HelpRequested();
+  const text = (name: string): string | undefined => {
+    const value = values[name];
+    return typeof value === 'string' ? value : undefined;
+  };
+  const flag = (name: string): boolean => values[name] === true;
+  const lanPortText = text('lan-port');
+  const lan = flag('lan') || lanPortText !== undefined;
+  const tlsCert = text('tls-cert') ?? null;
+  const tlsKey = text('tls-key') ?? null;
   if ((tlsCert === null) !== (tlsKey === null)) throw new UsageError('--tls-cert and --tls-key go together: the certificate and its private key (PEM files).');
   if (tlsCert !== null && !lan) throw new UsageError('--tls-cert and --tls-key are for the network listener: add --lan.');
-  const publicOrigin = values['public-origin'] ?? null;
+  const publicOrigin = text('public-origin') ?? null;
   if (publicOrigin !== null && !/^https:\/\/[^/?#@]+\/?$/i.test(publicOrigin)) throw new UsageError(`--public-origin must be an https origin (scheme and host): "${publicOrigin}".`);
-  if ((lan || publicOrigin !== null) && values['service-origin'] !== undefined) {
+  const serviceOrigin = text('service-origin');
+  if ((lan || publicOrigin !== null) && serviceOrigin !== undefined) {
     throw new UsageError('--lan, --tls-cert, --tls-key and --public-origin are settings of the embedded service, which --service-origin replaces.');
   }
+  const port = text('port');
+  const servicePort = text('service-port');
   return {
-    lanPort: lan ? (values['lan-port'] === undefined ? DEFAULT_LAN_PORT : checkPort('--lan-port', values['lan-port'])) : null,
+    lanPort: lan ? (lanPortText === undefined ? DEFAULT_LAN_PORT : checkPort('--lan-port', lanPortText)) : null,
     tlsCert,
     tlsKey,
     publicOrigin,
-    open: !values['no-open'],
-    port: values.port === undefined ? DEFAULT_HOST_PORT : checkPort('--port', values.port),
-    serviceOrigin: values['service-origin'] === undefined ? null : checkServiceOrigin(values['service-origin']),
-    servicePort: values['service-port'] === undefined ? DEFAULT_SERVICE_PORT : checkPort('--service-port', values['service-port']),
-    dataDir: values['data-dir'] ?? join(appDataDir(env), 'service'),
-    devPages: values['dev-pages'] ?? false,
-    faults: values.faults ?? false,
-    devOutbox: values['dev-outbox'] ?? false,
-    partnerPage: checkPartnerPage(values['partner-page'] ?? DEFAULT_PARTNER_PAGE),
-    devServer: values['dev-server'] ?? false,
+    open: !flag('no-open'),
+    port: port === undefined ? DEFAULT_HOST_PORT : checkPort('--port', port),
+    serviceOrigin: serviceOrigin === undefined ? null : checkServiceOrigin(serviceOrigin),
+    servicePort: servicePort === undefined ? DEFAULT_SERVICE_PORT : checkPort('--service-port', servicePort),
+    dataDir: text('data-dir') ?? join(appDataDir(env), 'service'),
+    devPages: flag('dev-pages'),
+    faults: flag('faults'),
+    devOutbox: flag('dev-outbox'),
+    partnerPage: checkPartnerPage(text('partner-page') ?? DEFAULT_PARTNER_PAGE),
+    devServer: flag('dev-server'),
   };
 }

@@ -160,7 +160,8 @@ function test() {
 
 function start() {
   ensureInstalled();
-  ensureBuilt();
+  // The flags' help needs no build.
+  if (!args.includes('--help') && !args.includes('-h')) ensureBuilt();
   const child = spawn(bin('tsx'), ['host/main.ts', ...args], { cwd: root, stdio: 'inherit' });
   const forward = (signal) => child.kill(signal);
   process.on('SIGINT', forward);
