@@ -233,12 +233,6 @@ describe('what the bars show', () => {
   });
 });
 
-/**
- * Scenarios written before every step had to carry its claims: what they do claim is checked, the
- * rule that every step claims something not yet. Taken off one by one; new scenarios never go here.
- */
-const NOT_YET_CLAIMED = new Set(['g01', 's02', 's03', 's04', 's05', 's07']);
-
 describe('what each step says about its bars', () => {
 
   it.each(SCENARIOS.map((s) => [s.id, s] as const))('%s: the claims of its charts and steps hold', (_id, s) => {
@@ -251,7 +245,6 @@ describe('what each step says about its bars', () => {
       const claims = (step.claims ?? []) as Claim[];
       const where = `step ${n + 1}`;
       problems.push(...failing(shown, claims).map((f) => `${where}: ${f}`));
-      if (NOT_YET_CLAIMED.has(s.id)) return;
       if (claims.length === 0) problems.push(`${where}: no claims about its bars`);
       // A step that asks for "the High 2 signal bar" claims that its answer is one.
       const g = step as GuidedStep;
