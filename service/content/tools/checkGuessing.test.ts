@@ -1,21 +1,40 @@
-// The knowledge checks and quizzes of the lessons written to be fair to answer, measured as the bank
-// is: no way of guessing from the texts alone (nor always taking the same position, since checks keep
-// their published order) may beat chance by more than five points.
+// The knowledge checks and quizzes of the lessons and the choice steps of the gym, measured as the
+// bank is: no way of guessing from the texts alone (nor always taking the same position, since all
+// of these keep their published order) may beat chance by more than five points.
 import { describe, expect, it } from 'vitest';
-import { formatGuessing, measureGuessing, unfairGuessing } from '../questions/guessing';
+import { loadScenarios, type GuidedStep } from '../../gym/scenarios';
+import { formatGuessing, measureGuessing, unfairGuessing, type ChoiceQuestion } from '../questions/guessing';
 import { buildLessons } from './build';
 
-// Lessons whose checks and quizzes were written to be fair; the others join as they are rewritten.
-const FAIR_LESSONS: readonly string[] = ['05', '19', '20', '21', '30C', '32'];
+const checks: ChoiceQuestion[] = buildLessons()
+  .flatMap(({ compiled }) => [...compiled.checks.map((c) => ({ id: c.id, ...c.check })), ...compiled.quizzes.map((q) => ({ id: q.title, ...q }))])
+  .map((c) => ({ id: c.id, question: c.question, options: c.options, answerIndex: c.answer }));
 
-describe('guessing the checks and quizzes without reading the chart', () => {
-  it('beats chance by no more than five points', () => {
-    const questions = buildLessons()
-      .filter(({ entry }) => FAIR_LESSONS.includes(entry.id))
-      .flatMap(({ compiled }) => [...compiled.checks.map((c) => ({ id: c.id, ...c.check })), ...compiled.quizzes.map((q) => ({ id: q.title, ...q }))])
-      .map((c) => ({ id: c.id, question: c.question, options: c.options, answerIndex: c.answer }));
-    const scores = measureGuessing(questions, true);
-    console.log(formatGuessing(`课内检查与小测验 ${questions.length} 题`, scores));
+/** Every gym step that asks to pick one of its options: the option the step's answer names is right. */
+const gymChoices: ChoiceQuestion[] = loadScenarios().flatMap((s) =>
+  s.kind !== 'guided'
+    ? []
+    : (s.steps as GuidedStep[]).flatMap((st, n) => {
+      if ((st.type !== 'choice' && st.type !== 'event' && st.type !== 'investigate') || !st.options) return [];
+      const answer = st.type === 'investigate' ? st.answer.choice : st.answer;
+      return [{ id: `${s.id} step ${n + 1}`, question: `${st.title}\n${st.copy}`, options: st.options.map((o) => o[1]), answerIndex: st.options.findIndex((o) => o[0] === answer) }];
+    }),
+);
+
+describe('guessing without reading the chart', () => {
+  it('beats chance by no more than five points on the checks and quizzes', () => {
+    const scores = measureGuessing(checks, true);
+    console.log(formatGuessing(`课内检查与小测验 ${checks.length} 题`, scores));
     expect(unfairGuessing(scores)).toEqual([]);
+  });
+
+  it('beats chance by no more than five points on the gym choice steps, alone and with the checks', () => {
+    const gym = measureGuessing(gymChoices, true);
+    console.log(formatGuessing(`读盘训练场选择题 ${gymChoices.length} 题`, gym));
+    expect(gymChoices.length).toBeGreaterThanOrEqual(8);
+    expect(unfairGuessing(gym)).toEqual([]);
+    const together = measureGuessing([...checks, ...gymChoices], true);
+    console.log(formatGuessing(`课内检查、小测验与训练场选择题 ${checks.length + gymChoices.length} 题`, together));
+    expect(unfairGuessing(together)).toEqual([]);
   });
 });
