@@ -141,10 +141,12 @@ export abstract class PipelineLayer extends DraftLayer {
     // A read of this session started before the answer is older than it; a read of a session the
     // user is opening meanwhile is not.
     if (moves || this.readTarget === id) this.requestSequence += 1;
-    // The answer shows at once; the record goes right after (should the app stop in between, the
-    // record is sent once more at the next start, and its key makes that harmless).
+    // The record's removal starts and the answer shows meanwhile, so the store's work overlaps the
+    // redraw; the pending slot stays taken until the record is gone (should the app stop in
+    // between, the record is sent once more at the next start, and its key makes that harmless).
+    const cleared = this.clearStoredPending(key, pending);
     this.applySession(answer);
-    await this.clearStoredPending(key, pending);
+    await cleared;
     this.pending = null;
     const session = this.session;
     if (recovering && moves && session?.id === id) await this.adoptRecoveredSession(id);
