@@ -40,3 +40,19 @@ export function nextLocalMidnight(epochMs: number): number {
   const d = new Date(epochMs);
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
 }
+
+/** The instant of a stored UTC time text (ISO-8601, as records carry it), or null for any other text. */
+export function storedTimeMs(stored: string): number | null {
+  const ms = /^\d{4}-\d{2}-\d{2}T/.test(stored) ? Date.parse(stored) : NaN;
+  return Number.isFinite(ms) ? ms : null;
+}
+
+/**
+ * The device's local date of an instant as a day is named in running text: "3月8日", with the year in
+ * front ("2027年1月5日") when it is not the current local year.
+ */
+export function localDayLabel(epochMs: number, nowMs: number): string {
+  const d = new Date(epochMs);
+  const day = `${d.getMonth() + 1}月${d.getDate()}日`;
+  return d.getFullYear() === new Date(nowMs).getFullYear() ? day : `${d.getFullYear()}年${day}`;
+}
