@@ -1,5 +1,5 @@
 // Practice-set builds over a large bank: 10,000 questions in 100 lessons and 500 training records,
-// with a learning profile, for each mode. Figures are printed, never asserted; the aim is under 5 ms
+// with a learning profile, for each mode, 到期复习 ("review", every answered question scheduled) too. Figures are printed, never asserted; the aim is under 5 ms
 // a build.
 import { performance } from 'node:perf_hooks';
 import { nodeRandom } from '../src/platform/node/nodeRandom';
@@ -30,12 +30,13 @@ const questions = lessons.flatMap((lesson, l) =>
     }),
   ),
 );
-const modes = ['daily', 'ordered', 'random', 'mistakes'];
+const modes = ['daily', 'ordered', 'random', 'mistakes', 'review'];
+const confidences = ['low', 'medium', 'high', undefined];
 const records = Array.from({ length: RECORDS }, (_, r) => ({
   id: String(r),
   mode: modes[r % 4],
   completedAt: new Date(Date.UTC(2026, 0, 1) + (RECORDS - r) * 3_600_000).toISOString(),
-  items: Array.from({ length: 7 + (r % 4) }, (_, i) => ({ questionId: questions[(r * 37 + i * 101) % questions.length].id, correct: (r + i) % 3 !== 0 })),
+  items: Array.from({ length: 7 + (r % 4) }, (_, i) => ({ questionId: questions[(r * 37 + i * 101) % questions.length].id, correct: (r + i) % 3 !== 0, confidence: confidences[(r + 2 * i) % 4] })),
 }));
 const profile = { experienceLevel: 'studied', weaknesses: ['breakout', 'risk'], goals: ['chart-reading'], recommendation: { difficultyTier: 3 } };
 

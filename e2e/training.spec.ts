@@ -182,6 +182,67 @@ test('the daily seven to the summary, a save that fails once, the wrong ones aga
   await expect(page.getByRole('article').filter({ hasText: '× 错误' })).toHaveCount(2);
 });
 
+test.describe('on a phone in Beijing time', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' });
+
+  test('到期复习: the wrong answers of the daily seven come due a day later, and their run is saved as a review', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-03-07T10:00:00+08:00') });
+    const posts = recordTrainingPosts(page);
+    await signInAsDemo(page, app.appUrl);
+    await page.getByRole('button', { name: '训练', exact: true }).click();
+    const tile = page.getByRole('button', { name: /^到期复习.*(题到期|再来复习)/ });
+    await expect(tile).toContainText('先完成每日训练，再来复习。');
+    await tile.click();
+    const reviewPage = page.getByRole('region').filter({ has: page.getByRole('heading', { level: 1, name: '到期复习' }) });
+    await expect(reviewPage.getByText('先完成每日训练，再来复习。')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    // The daily seven, the first two wrong, the others right with the confidence left at 犹豫.
+    await page.getByRole('button', { name: '开始今日7题 →', exact: true }).click();
+    const wrongIds: string[] = [];
+    for (let i = 1; i <= 7; i += 1) {
+      await expect(page.getByRole('heading', { level: 1, name: `每日 7 题 · ${i}/7` })).toBeVisible();
+      const question = await shownQuestion(page);
+      if (i <= 2) wrongIds.push(question.id);
+      await option(page, i <= 2 ? question.wrong : question.right).click();
+      await page.getByRole('button', { name: i < 7 ? '下一题' : '保存训练记录' }).click();
+    }
+    await expect(page.getByRole('heading', { name: '5 / 7' })).toBeVisible();
+    await page.getByRole('button', { name: '返回训练' }).click();
+    // Nothing is due yet: the wrong ones come back tomorrow.
+    await expect(tile).toContainText('0 题到期 · 下次到期：3月8日');
+
+    await page.clock.fastForward('25:00:00');
+    await expect(tile).toContainText('2 题到期');
+    await tile.click();
+    await expect(page.getByRole('heading', { level: 1, name: '到期复习 · 1/2' })).toBeVisible();
+    await expect(page.getByText('训练范围：到期复习')).toBeVisible();
+    const reviewed: string[] = [];
+    for (let i = 1; i <= 2; i += 1) {
+      const question = await shownQuestion(page);
+      reviewed.push(question.id);
+      await option(page, question.right).click();
+      await page.getByRole('button', { name: i < 2 ? '下一题' : '保存训练记录' }).click();
+    }
+    expect(reviewed.sort()).toEqual([...wrongIds].sort());
+    await expect(page.getByRole('heading', { name: '2 / 2' })).toBeVisible();
+    expect(posts.at(-1)).toMatchObject({ mode: 'review', scopeLabel: '到期复习', score: 2, total: 2, completedAt: expect.stringMatching(/^2026-03-08T03:/) });
+    const [held] = await serviceRecords();
+    expect(held).toMatchObject({ id: posts.at(-1)?.id, mode: 'review', scopeLabel: '到期复习' });
+
+    // Back on the hub nothing is due; the run is a record like any other, reviewable on the records page.
+    await page.getByRole('button', { name: '返回训练' }).click();
+    await expect(tile).toContainText(/^到期复习0 题到期 · 下次到期：3月\d+日$/);
+    const recent = page.getByRole('region', { name: '最近学习记录' });
+    await expect(recent.getByRole('button').first()).toContainText('到期复习 · 2/2 题正确');
+    await recent.getByRole('button').first().click();
+    await expect(page.getByRole('heading', { level: 1, name: '训练记录' })).toBeVisible();
+    await expect(page.getByText('到期复习 · 用时', { exact: false })).toBeVisible();
+    await expect(page.getByRole('article')).toHaveCount(2);
+    await expect(page.getByRole('article').filter({ hasText: '✓ 正确' })).toHaveCount(2);
+  });
+});
+
 test('an empty course shows the empty run in every mode', async ({ page }) => {
   rmSync(join(contentDir, 'questions'), { recursive: true, force: true });
   await app.close();

@@ -154,6 +154,12 @@ describe('training records', () => {
     expect(((await get()).records as Json[]).map((r) => r.id)).toEqual([hex(2), hex(1)]);
   });
 
+  it('keeps a 到期复习 run with its mode and scope as sent', async () => {
+    const review = record(hex(3), { mode: 'review', scopeLabel: '到期复习' });
+    expect((await post({ records: [review] })).body).toMatchObject({ saved: 1 });
+    expect(((await get()).records as Json[])[0]).toEqual(review);
+  });
+
   const item0 = record('x').items[0];
   it.each([
     { name: 'no records member', body: {} },

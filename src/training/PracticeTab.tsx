@@ -1,5 +1,6 @@
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import EventRepeat from '@mui/icons-material/EventRepeat';
 import FormatListNumbered from '@mui/icons-material/FormatListNumbered';
 import History from '@mui/icons-material/History';
 import Insights from '@mui/icons-material/Insights';
@@ -31,6 +32,8 @@ import { TrainingPageData } from './pageData';
 import { questionPalette } from './palette';
 import { modeLabel } from './practiceModes';
 
+const MAX_DUE_WAIT_MS = 6 * 3600 * 1000;
+
 /** The 训练 tab: the bank's coverage, every practice mode, the gym, the records. */
 export function PracticeTab(_props: TabProps) {
   const { auth, store, platform } = useAppServices();
@@ -44,13 +47,22 @@ export function PracticeTab(_props: TabProps) {
   const [today] = useState(() => new LocalDay(platform.clock, platform.lifecycle));
   useObservable(today);
   useEffect(() => () => today.dispose(), [today]);
+  const [dueTick, setDueTick] = useState(0);
   const refresh = () => data.load(true).catch((error: unknown) => showErrorSnack(screen, error));
-  // Rebuilt from what the signed-in state holds now, so a run just saved shows at once, and on a new
-  // day, so "今日范围" names the set its button builds.
+  // Rebuilt from what the signed-in state holds now, so a run just saved shows at once, on a new day,
+  // so "今日范围" names the set its button builds, and when the next question comes due.
   const view = useMemo(
     () => (data.status === 'ready' && data.bank ? hubView(data.bank, data.practiceInput(), { now: platform.clock.now(), random: platform.random }) : null),
-    [data.version, auth.version, today.version],
+    [data.version, auth.version, today.version, dueTick],
   );
+  const nextDue = view?.review.nextDue ?? null;
+  useEffect(() => {
+    if (nextDue === null) return;
+    // Checked at least every few hours, so a far-off time never needs a timer longer than timers allow.
+    const wait = Math.min(Math.max(nextDue - platform.clock.now(), 0), MAX_DUE_WAIT_MS);
+    const timer = platform.clock.setTimeout(() => setDueTick((t) => t + 1), wait);
+    return () => platform.clock.clearTimeout(timer);
+  }, [nextDue, dueTick]);
   if (!view) return <ErrorPanel error={data.status === 'failed' ? data.error : null} onRetry={() => void data.load()} />;
   return (
     <PullToRefresh onRefresh={refresh}>
@@ -139,6 +151,7 @@ function Hub({ view, onRefresh, refreshing }: { view: HubView; onRefresh: () => 
         subtitle={view.pendingMistakes === 0 ? '目前没有待重练错题' : `还有 ${view.pendingMistakes} 个知识点需要巩固`}
         onClick={() => navigator.openPractice('mistakes')}
       />
+      <Tile icon={<EventRepeat />} title={modeLabel('review')} subtitle={view.review.text} onClick={() => navigator.openPractice('review')} />
       <Tile icon={<Insights />} title="读盘训练场" subtitle="图表识别与引导练习" onClick={() => navigator.openGym()} />
       <Tile icon={<History />} title="训练记录" subtitle="查看已同步的答题记录" onClick={() => navigator.openTrainingRecords()} />
 

@@ -30,7 +30,6 @@ import { QuestionRun, type RunQuestion } from './questionRun';
 import { NO_VALID_ANSWER } from './review';
 
 const HINT = '先独立选择，再根据课程解释校正判断。原题答案保留用于对照，请同时阅读资料核对提示。';
-const EMPTY_RUN = '当前没有待巩固的错题。';
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 interface RunParams {
@@ -56,16 +55,16 @@ function RunScreen({ mode, questionIds, onReplace }: { mode: PracticeModeName; q
 
   let body;
   if (run.status !== 'ready') body = <ErrorPanel error={run.status === 'failed' ? run.error : null} onRetry={() => void run.load()} />;
-  else if (run.questions.length === 0) body = <EmptyRun />;
+  else if (run.questions.length === 0) body = <EmptyRun text={run.emptyText} />;
   else if (run.finished) body = <Summary run={run} mode={mode} onReplace={onReplace} />;
   else body = <QuestionView run={run} />;
   return <PageScaffold title={run.title}>{body}</PageScaffold>;
 }
 
-function EmptyRun() {
+function EmptyRun({ text }: { text: string }) {
   return (
     <Box sx={{ flex: 1, minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Typography color="text.secondary">{EMPTY_RUN}</Typography>
+      <Typography color="text.secondary" sx={{ textAlign: 'center' }}>{text}</Typography>
     </Box>
   );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../base/json';
 import { nodeRandom } from '../platform/node/nodeRandom';
 import { readBankQuestion } from './bank';
 import { hubView } from './hub';
@@ -34,6 +35,15 @@ describe('practice hub figures', () => {
     expect(records[0].completedAt).toBe('2026-03-05T00:00:00.000Z');
     expect(view.latestScore).toBe('1/2 题正确');
     expect(view.pendingMistakes).toBe(3);
+  });
+
+  it('counts the due questions on the 到期复习 tile, else names the next due date, else asks for a first run', () => {
+    const hoursAgo = (h: number, items: { questionId: string; correct: boolean }[]) => ({ ...rec('r', 'daily', 0, items), completedAt: new Date(env.now - h * 3600_000).toISOString() });
+    const tile = (records: JsonObject[]) => hubView({ questions, lessonCount: null }, input({ records }), env).review;
+    // Wrong two days ago (due), right an hour ago (due in three days), wrong an hour ago (due tomorrow).
+    expect(tile([hoursAgo(1, [{ questionId: 'q1', correct: true }]), hoursAgo(48, [{ questionId: 'q2', correct: false }, { questionId: 'q3', correct: false }])])).toMatchObject({ text: '2 题到期', dueCount: 2 });
+    expect(tile([hoursAgo(1, [{ questionId: 'q1', correct: true }, { questionId: 'q2', correct: false }])])).toMatchObject({ text: '0 题到期 · 下次到期：3月8日', dueCount: 0 });
+    expect(tile([]).text).toBe('先完成每日训练，再来复习。');
   });
 
   it('reads an empty bank as 0 of 0 with no progress', () => {

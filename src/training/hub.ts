@@ -5,6 +5,7 @@ import { buildHistory, historyCounts } from './answerHistory';
 import type { TrainingBank } from './bank';
 import { recordModeLabel } from './practiceModes';
 import { buildPracticeSet, type PracticeEnv, type PracticeInput } from './practiceSet';
+import { reviewPlan, reviewTileText } from './reviewPlan';
 
 export const RECENT_ROWS = 4;
 
@@ -27,6 +28,8 @@ export interface HubView {
   /** P ÷ N, 0 for an empty bank. */
   orderedProgress: number;
   pendingMistakes: number;
+  /** The 到期复习 tile: how many questions are due, or when the next one is. */
+  review: { text: string; dueCount: number; nextDue: number | null };
   recent: RecentRow[];
   /** score/total of the newest record, or null without records. */
   latestScore: string | null;
@@ -38,6 +41,7 @@ export function hubView(bank: TrainingBank, input: PracticeInput, env: PracticeE
   const daily = buildPracticeSet(input, 'daily', env);
   const ordered = buildPracticeSet(input, 'ordered', env);
   const history = buildHistory(input.records, input.localAttempts);
+  const review = reviewPlan(input, env.now);
   const n = input.questions.length;
   const p = ordered.length === 0 ? 0 : input.questions.indexOf(ordered[0]);
   return {
@@ -48,6 +52,7 @@ export function hubView(bank: TrainingBank, input: PracticeInput, env: PracticeE
     orderedPosition: p,
     orderedProgress: n === 0 ? 0 : p / n,
     pendingMistakes: historyCounts(history).pendingMistakes,
+    review: { text: reviewTileText(review, env.now), dueCount: review.dueCount, nextDue: review.nextDue },
     recent: input.records.slice(0, RECENT_ROWS).map((r) => ({
       id: textOf(r.id),
       title: `${recordModeLabel(textOf(r.mode))} · ${scoreText(r)}`,

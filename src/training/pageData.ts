@@ -5,12 +5,24 @@ import { Observable } from '../base/observable';
 import { asList, asObject, type JsonObject } from '../base/json';
 import { loadCourseData } from '../account/courseData';
 import { loadLocalAttempts, loadTrainingRecords, type TrainingDataContext } from '../account/trainingData';
-import { loadTrainingBank, practiceQuestions, readTrainingBank, type TrainingBank } from './bank';
+import { loadTrainingBank, practiceQuestions, readTrainingBank, type BankQuestion, type TrainingBank } from './bank';
 import type { PracticeInput } from './practiceSet';
 
 /** The catalogue's lesson records, in course order (read leniently). */
 export function catalogueLessons(catalogue: JsonObject | null): JsonObject[] {
   return asList(asObject(catalogue).lessons).map(asObject);
+}
+
+/** The builder's input: the askable bank questions given, the rest as the signed-in state holds it now. */
+export function practiceInputOf(auth: TrainingDataContext['auth'], questions: readonly BankQuestion[], records = auth.shared.trainingRecords ?? []): PracticeInput {
+  return {
+    questions,
+    lessons: catalogueLessons(auth.shared.catalogue),
+    records,
+    progress: asObject(auth.shared.progressArchive),
+    profile: auth.session?.learningProfile ?? {},
+    localAttempts: auth.shared.localAttempts.records,
+  };
 }
 
 export type LoadStatus = 'loading' | 'failed' | 'ready';
@@ -75,14 +87,6 @@ export class TrainingPageData extends Observable {
 
   /** The builder's input from this page's bank and what the signed-in state holds now. */
   practiceInput(): PracticeInput {
-    const { auth } = this.ctx;
-    return {
-      questions: practiceQuestions(this.bank?.questions ?? []),
-      lessons: catalogueLessons(auth.shared.catalogue),
-      records: auth.shared.trainingRecords ?? [],
-      progress: asObject(auth.shared.progressArchive),
-      profile: auth.session?.learningProfile ?? {},
-      localAttempts: auth.shared.localAttempts.records,
-    };
+    return practiceInputOf(this.ctx.auth, practiceQuestions(this.bank?.questions ?? []));
   }
 }

@@ -5,6 +5,7 @@ export const PRACTICE_MODES = [
   { mode: 'ordered', label: '总题训练' },
   { mode: 'random', label: '随机训练' },
   { mode: 'mistakes', label: '错题重练' },
+  { mode: 'review', label: '到期复习' },
 ] as const;
 
 export type KnownPracticeMode = (typeof PRACTICE_MODES)[number]['mode'];

@@ -1,10 +1,12 @@
 // Which bank questions a practice run contains, for each mode. Pure apart from the secure random
-// source of "random"; the daily set is reproducible within a day through its seeded shuffle.
+// source of "random"; the daily set is reproducible within a day through its seeded shuffle, and the
+// review run (reviewPlan.ts) depends on the time only.
 import { asList, asObject, isTrue, readNumber, textOf, type JsonObject } from '../base/json';
 import { localDateText } from '../base/time';
 import type { SecureRandom } from '../platform/types';
 import { buildHistory, type AnswerHistory } from './answerHistory';
 import type { BankQuestion } from './bank';
+import { reviewPlan } from './reviewPlan';
 import { seededShuffle, secureShuffle } from './shuffle';
 import { categoryPatterns, userCategories } from './weakness';
 
@@ -66,6 +68,8 @@ export function buildPracticeSet(input: PracticeInput, mode: string, env: Practi
       return mistakesSet(input, buildHistory(input.records, input.localAttempts));
     case 'random':
       return secureShuffle(env.random, input.questions).slice(0, RANDOM_SIZE);
+    case 'review':
+      return reviewPlan(input, env.now).run;
     default:
       return dailySet(input, buildHistory(input.records, input.localAttempts), env.now);
   }

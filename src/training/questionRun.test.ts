@@ -15,10 +15,10 @@ const question = (id: string, lessonIndex: number, extra: JsonObject = {}) => ({
   options: ['甲', '乙', '丙', '丁'], answerIndex: 2, explanation: `解释${id}`, chapterIndex: 3, ...extra,
 });
 
-async function setUp(bank: JsonObject[], records: JsonObject[] = []) {
+async function setUp(bank: JsonObject[], records: JsonObject[] = [], start = START) {
   const api = new FakeAuthApi({ authenticated: true, email: 'a@example.com', learningProfile: {} });
   api.storedCookie = true;
-  const clock = new ManualClock(START);
+  const clock = new ManualClock(start);
   const auth = new AuthService(api, clock);
   await auth.restore();
   api.on('GET', '/site/data/lessons.json', () => ({ lessons: [{ id: 'L0' }, { id: 'L1' }, { id: 'L2' }] }));
@@ -94,6 +94,30 @@ describe('question run', () => {
       await run.load();
       expect([run.status, run.questions.length]).toEqual(['ready', 0]);
     }
+  });
+
+  it('runs the due questions as 到期复习, saves them as such, and then says when the next one is due', async () => {
+    const noon = new Date(2026, 2, 7, 12).getTime();
+    const answered = (questionId: string, correct: boolean, confidence: string) => ({ questionId, correct, confidence });
+    const yesterday = { id: 'r1', mode: 'daily', completedAt: new Date(noon - 25 * 3600_000).toISOString(), items: [answered('q1', false, 'high'), answered('q2', true, 'medium')] };
+    const { ctx, saved } = await setUp([question('q1', 0), question('q2', 1), question('q3', 2)], [yesterday], noon);
+    const empty = new QuestionRun((await setUp([question('q1', 0)], [], noon)).ctx, 'review');
+    await empty.load();
+    expect([empty.questions.length, empty.emptyText]).toEqual([0, '先完成每日训练，再来复习。']);
+
+    const run = new QuestionRun(ctx, 'review');
+    await run.load();
+    expect(run.questions.map((q) => q.question.id)).toEqual(['q1']);
+    expect([run.title, run.scopeLabel]).toEqual(['到期复习 · 1/1', '到期复习']);
+    run.setConfidence('high');
+    await answerAll(run, [2]);
+    await run.next();
+    expect(saved[0]).toMatchObject({ mode: 'review', scopeLabel: '到期复习', score: 1, total: 1 });
+
+    const again = new QuestionRun(ctx, 'review');
+    await again.load();
+    // q2 (right, hesitant, yesterday) comes due three days after its answer, before q1 (sure, just now).
+    expect([again.questions.length, again.emptyText]).toEqual([0, '今天没有到期的题目。下次到期：3月9日']);
   });
 
   it('builds the record at the first save: 5 of 7 right is mastery 71, 0.4 s counts as 1 s', async () => {

@@ -1,7 +1,7 @@
 // One practice run on the question screen: loading its questions, one answer per question with a
 // stated confidence, and saving the run once as a training record (a retry resends that record).
 import { Observable } from '../base/observable';
-import { asObject, textOf, type JsonObject } from '../base/json';
+import { textOf, type JsonObject } from '../base/json';
 import { loadCourseData } from '../account/courseData';
 import { loadLocalAttempts, loadTrainingRecords, TRAINING_PATH, type TrainingDataContext } from '../account/trainingData';
 import type { SecureRandom } from '../platform/types';
@@ -9,7 +9,8 @@ import { buildAnswer, buildRecord, newRecordId, shuffledChoices, type Answer, ty
 import { loadTrainingBank, practiceQuestions, readTrainingBank, type BankQuestion } from './bank';
 import { modeLabel, type Confidence } from './practiceModes';
 import { buildPracticeSet } from './practiceSet';
-import { catalogueLessons } from './pageData';
+import { catalogueLessons, practiceInputOf } from './pageData';
+import { reviewEmptyText, reviewPlan } from './reviewPlan';
 
 export interface RunContext extends TrainingDataContext {
   random: SecureRandom;
@@ -22,6 +23,9 @@ export interface RunQuestion {
 }
 
 export type RunStatus = 'loading' | 'failed' | 'ready';
+
+/** What a run without questions says, in every mode but 到期复习. */
+export const EMPTY_RUN = '当前没有待巩固的错题。';
 
 /** The run's scope: the bank range of an ordered run, else the mode's label. */
 export function scopeLabel(mode: string, run: readonly BankQuestion[], bank: readonly BankQuestion[]): string {
@@ -43,6 +47,8 @@ export class QuestionRun extends Observable {
   record: JsonObject | null = null;
   bankSize = 0;
   scopeLabel = '';
+  /** Shown when the run has no questions. */
+  emptyText = EMPTY_RUN;
   readonly startedAt: number;
   readonly recordId: string;
   /** Lesson ids of the catalogue: only those can be opened from a question. */
@@ -109,23 +115,22 @@ export class QuestionRun extends Observable {
       if (generation !== this.loadGeneration) return;
       const lessons = catalogueLessons(auth.shared.catalogue);
       let run: BankQuestion[];
+      let emptyText = EMPTY_RUN;
       if (this.questionIds !== null) {
         const wanted = new Set(this.questionIds);
         run = askable.filter((q) => wanted.has(q.id));
       } else {
-        run = buildPracticeSet(
-          {
-            questions: askable,
-            lessons,
-            records,
-            progress: asObject(auth.shared.progressArchive),
-            profile: auth.session?.learningProfile ?? {},
-            localAttempts: auth.shared.localAttempts.records,
-          },
-          this.mode,
-          { now: this.ctx.clock.now(), random: this.ctx.random },
-        );
+        const input = practiceInputOf(auth, askable, records);
+        const now = this.ctx.clock.now();
+        if (this.mode === 'review') {
+          const plan = reviewPlan(input, now);
+          run = plan.run;
+          emptyText = reviewEmptyText(plan, now);
+        } else {
+          run = buildPracticeSet(input, this.mode, { now, random: this.ctx.random });
+        }
       }
+      this.emptyText = emptyText;
       this.bankSize = bank.length;
       this.scopeLabel = scopeLabel(this.mode, run, askable);
       this.lessonIds = new Set(lessons.map((l) => textOf(l.id)));

@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ScreenRef } from './screen';
 
 /** The practice modes a question screen can be opened in. */
-export type PracticeModeName = 'daily' | 'ordered' | 'random' | 'mistakes';
+export type PracticeModeName = 'daily' | 'ordered' | 'random' | 'mistakes' | 'review';
 
 /**
  * How features open each other's pages without importing each other's screens. Implemented by the
