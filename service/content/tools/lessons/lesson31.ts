@@ -7,7 +7,7 @@ import { INK, rect, text } from '../draw';
 import { diagram, labelBox } from '../diagrams';
 import {
   b, box, callout, caption, chapter, check, codeLine, completion, conclusion, em, eyebrow, exampleCard, gallery, gym, h1, h3, i, img,
-  kicker, li, p, point, quiz, raw, riskCallout, riskNote, small, stamp, strongLine, term, termBox, termEn, thesis,
+  kicker, li, p, point, quiz, raw, riskCallout, riskNote, small, stamp, term, termBox, termEn, thesis,
 } from '../doc';
 import type { LessonSource } from '../lesson';
 
@@ -193,7 +193,7 @@ export const lesson31: LessonSource = {
       termBox(
         p(b('止损单触发后是市价单。'), '价格碰到你的止损单价位，订单才被激活，随后按市价成交。所以在跳空或急跌时，止损的成交价可能比止损价差很多——这就是第 30A 课里出现 −1.3R 的原因。', small('（有的平台提供触发后以限价成交的止损限价单，它不会滑点，但可能根本不成交。）')),
       ),
-      p('市价单的优点是', b('一定成交、立刻成交'), '：一根很强的突破K线收盘时，你不想冒错过的风险，市价单是最直接的办法。代价是点差和滑点。本课程的盲训提供市价单和限价单，并可以设置止损、止盈线，可以在那里练习两种订单的区别。'),
+      p('市价单的优点是', b('一定成交、立刻成交'), '：一根很强的突破K线收盘时，你不想冒错过的风险，市价单是最直接的办法。代价是点差和滑点。本课程的盲训提供市价单、限价单和止损单，并可以设置止损、止盈线；第 32 课讲怎样在那里下这三种单，可以在盲训里练习它们的区别。'),
       quiz({
         title: '小测验：市价买入的平均价',
         question: '盘口：买一 99.8（300），卖一 100.0（200），卖二 100.1（500）。市价买入 400，平均成交价是多少？',
@@ -255,9 +255,6 @@ export const lesson31: LessonSource = {
         li('市价单：立即成交，要付点差和滑点；止损单触发后也按市价成交。'),
         li('先判断市场状态，再选订单；区间中部最好的订单是不下单。'),
       ),
-      kicker('全课回顾'),
-      p('从第 01 课的K线和两种市场状态，到突破、回调、楔形、双顶双底和反转，再到风险、管理与订单：读图告诉你', b('在哪里'), '可能有机会，交易者的等式告诉你', b('值不值得'), '，订单和管理决定你', b('最后拿到多少'), '。'),
-      strongLine('回到第 01 课，用新的眼光再读一遍那些图。'),
       riskNote('本课程内容只用于学习读图方法，不构成任何投资建议。交易有亏损风险。'),
     ),
   ],

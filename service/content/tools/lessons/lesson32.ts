@@ -7,7 +7,7 @@ import { INK, line, rect, text } from '../draw';
 import { diagram, labelBox } from '../diagrams';
 import {
   b, box, callout, chapter, check, code, codeLine, completion, conclusion, em, eyebrow, exampleCard, h1, h3, img, kicker, li, p, point, quiz, raw,
-  riskCallout, riskNote, small, strong, term, termBox, thesis,
+  riskCallout, riskNote, small, strong, strongLine, term, termBox, thesis,
 } from '../doc';
 import type { LessonSource } from '../lesson';
 
@@ -254,6 +254,9 @@ export const lesson32: LessonSource = {
         li('盲训里：市价单按最后收盘价成交；买入限价单低于最新价；买入止损单高于最新价，跳空时按更差的开盘价成交。'),
         li('先定止损和风险，再定数量，最后选一个让强平远在止损之外的杠杆。'),
       ),
+      kicker('全课回顾'),
+      p('从第 01 课的K线和两种市场状态，到突破、回调、楔形、双顶双底和反转，再到风险、管理、订单与杠杆：读图告诉你', b('在哪里'), '可能有机会，交易者的等式告诉你', b('值不值得'), '，订单和管理决定你', b('最后拿到多少'), '。'),
+      strongLine('回到第 01 课，用新的眼光再读一遍那些图。'),
       riskNote('本课程内容只用于学习读图方法，不构成任何投资建议。交易有亏损风险。'),
     ),
   ],
