@@ -41,6 +41,16 @@ test('register, verify, switch to dark mode, stay signed in across a reload, log
   await expect(page.getByRole('heading', { name: '验证邮箱' })).toBeVisible();
   await expect(page.getByLabel('邮箱', { exact: true })).toHaveValue(email);
   await expect(page.getByRole('button', { name: '重新发送验证码' })).toBeVisible();
+  // The service's reply to a step that worked is a notice, not an error; a refused code is an error.
+  const notice = page.getByRole('status').filter({ hasText: `验证码已发送到 ${email}` });
+  await expect(notice).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  const noticeColour = await notice.evaluate((e) => getComputedStyle(e).color);
+  await page.getByLabel('验证码', { exact: true }).fill('000000');
+  await page.getByRole('button', { name: '验证邮箱', exact: true }).click();
+  const refusal = page.getByRole('alert');
+  await expect(refusal).toBeVisible();
+  expect(await refusal.evaluate((e) => getComputedStyle(e).color)).not.toBe(noticeColour);
 
   await page.getByLabel('验证码', { exact: true }).fill(await latestCode(app.serviceOrigin, email));
   await page.getByRole('button', { name: '验证邮箱', exact: true }).click();

@@ -37,6 +37,9 @@ export function LoginPage({ auth }: { auth: AuthService<AuthApi> }) {
   const shown = fieldsOf(mode);
   const title = MODE_TITLES[mode];
   const message = form.message || auth.statusMessage;
+  // A service reply of a step that worked ("验证码已发送…") is a notice, not an error; the reason of
+  // the last sign-out always is one.
+  const failure = form.message ? form.messageIsFailure : true;
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -123,7 +126,7 @@ export function LoginPage({ auth }: { auth: AuthService<AuthApi> }) {
             />
           ) : null}
           {message ? (
-            <Typography role="alert" variant="body2" color="error" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            <Typography role={failure ? 'alert' : 'status'} variant="body2" color={failure ? 'error' : 'primary'} sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
               {message}
             </Typography>
           ) : null}

@@ -49,7 +49,7 @@ describe('login form submission', () => {
     await form.submit();
     expect(api.calls[0].body).toEqual({ email: 'a@example.com', password: 'pw', deviceId: 'd'.repeat(48), next: '/app/', invitationCode: '' });
     expect(form.mode).toBe('verify');
-    expect(form.message).toBe('验证码已发送');
+    expect([form.message, form.messageIsFailure]).toEqual(['验证码已发送', false]);
     expect(form.fields.password).toBe('pw');
   });
 
@@ -98,7 +98,7 @@ describe('login form submission', () => {
     });
     fill(form, filled);
     await form.submit();
-    expect(form.message).toBe('邮箱或密码错误。');
+    expect([form.message, form.messageIsFailure]).toEqual(['邮箱或密码错误。', true]);
     expect(form.busy).toBe(false);
   });
 
@@ -111,6 +111,19 @@ describe('login form submission', () => {
     expect(form.busy).toBe(false);
     await sending;
     expect(api.calls[0].body).toEqual({ email: 'a@example.com' });
-    expect(form.message).toBe('已重新发送');
+    expect([form.message, form.messageIsFailure]).toEqual(['已重新发送', false]);
+  });
+
+  it('marks a refused resend as a failure and clears the mark when the mode changes', async () => {
+    const { api, form } = setup();
+    api.on('POST', '/api/auth/resend', () => {
+      throw new ApiError('请 60 秒后再试。', 429);
+    });
+    form.setMode('verify');
+    fill(form, filled);
+    await form.resend();
+    expect([form.message, form.messageIsFailure]).toEqual(['请 60 秒后再试。', true]);
+    form.setMode('login');
+    expect([form.message, form.messageIsFailure]).toEqual(['', false]);
   });
 });

@@ -80,6 +80,8 @@ export function requestBody(mode: Exclude<LoginMode, 'login'>, fields: LoginFiel
 export class LoginForm extends Observable {
   mode: LoginMode = 'login';
   message = '';
+  /** The page message is a failure's text (shown as an error), not a service reply of a step that worked. */
+  messageIsFailure = false;
   busy = false;
   obscurePassword = true;
   fields: LoginFields = { email: '', password: '', code: '', invitationCode: '' };
@@ -98,7 +100,7 @@ export class LoginForm extends Observable {
   setMode(mode: LoginMode): void {
     if (this.busy) return;
     this.mode = mode;
-    this.message = '';
+    this.showMessage('', false);
     this.errors = {};
     this.notify();
   }
@@ -118,7 +120,7 @@ export class LoginForm extends Observable {
     const mode = this.mode;
     const fields = this.fields;
     this.busy = true;
-    this.message = '';
+    this.showMessage('', false);
     this.notify();
     try {
       if (mode === 'login') {
@@ -131,12 +133,12 @@ export class LoginForm extends Observable {
           await this.auth.verifyEmail(body);
         } else {
           const reply = asObject(await this.auth.api.requestJson(MODE_PATHS[mode], 'POST', body));
-          this.message = optText(reply.message) ?? '';
+          this.showMessage(optText(reply.message) ?? '', false);
           this.mode = NEXT_MODE[mode] ?? mode;
         }
       }
     } catch (error) {
-      this.message = failureText(error);
+      this.showMessage(failureText(error), true);
     } finally {
       this.busy = false;
       this.notify();
@@ -148,10 +150,15 @@ export class LoginForm extends Observable {
     if (this.busy) return;
     try {
       const reply = asObject(await this.auth.api.requestJson('/api/auth/resend', 'POST', { email: this.fields.email.trim() }));
-      this.message = optText(reply.message) ?? '';
+      this.showMessage(optText(reply.message) ?? '', false);
     } catch (error) {
-      this.message = failureText(error);
+      this.showMessage(failureText(error), true);
     }
     this.notify();
+  }
+
+  private showMessage(message: string, failure: boolean): void {
+    this.message = message;
+    this.messageIsFailure = failure;
   }
 }
