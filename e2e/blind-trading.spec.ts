@@ -3,6 +3,7 @@
 // with autoplay until the stop fills, a limit order through the price menu, periods, earlier bars, finish.
 import { expect, test, type Page } from '@playwright/test';
 import { launchApp, type LaunchedApp } from './support/app';
+import { animationsSettled, axeViolations } from './support/axe';
 import { signInAsDemo } from './support/signIn';
 import {
   LINE_COLORS,
@@ -70,6 +71,9 @@ test('a session traded from start to report', async ({ page }) => {
   await expect(page.getByText(/^名义价值 /)).toHaveCount(2);
   await expect(button(page, '买入开多')).toBeEnabled();
   await expect(button(page, '卖出开空')).toBeEnabled();
+  // An enabled side button does not look greyed out: its white label keeps its contrast on the fill.
+  await animationsSettled(page);
+  expect(await axeViolations(page, ['color-contrast'])).toEqual([]);
   const stop = priceAway(price, -0.0015);
   const target = priceAway(price, 0.001);
   await page.getByLabel('止损价格', { exact: true }).fill(stop);

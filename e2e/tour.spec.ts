@@ -3,7 +3,7 @@
 // accessibility findings.
 import { expect, test, type Page } from '@playwright/test';
 import { latestCode, launchApp, type LaunchedApp } from './support/app';
-import { axeViolations } from './support/axe';
+import { animationsSettled, axeViolations } from './support/axe';
 
 let app: LaunchedApp;
 test.beforeEach(async () => {
@@ -31,7 +31,7 @@ function watchConsole(page: Page): string[] {
 /** Serious and critical findings, as "where: rule (element)". */
 async function serious(page: Page, where: string): Promise<string[]> {
   // Colours are judged once the theme's transitions have ended, not halfway through one.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await animationsSettled(page);
   const found = await axeViolations(page);
   return found.filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => `${where}: ${f.id} (${f.targets[0]})`);
 }

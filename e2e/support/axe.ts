@@ -23,3 +23,8 @@ export async function axeViolations(page: Page, rules?: readonly string[]): Prom
     return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? '', targets: v.nodes.map((n) => n.target.join(' ')) }));
   }, rules ? [...rules] : null);
 }
+
+/** Resolves once no finite animation or transition runs, so colours are judged as they settle. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}

@@ -25,6 +25,14 @@ import { isLive, type Side } from './session';
 const LEVERAGES = Array.from({ length: 50 }, (_, i) => i + 1);
 const SIDE_TEXT: Record<Side, string> = { LONG: '买入开多', SHORT: '卖出开空' };
 const SIDE_COLOR: Record<Side, string> = { LONG: BADGE_COLORS.gain, SHORT: BADGE_COLORS.loss };
+/**
+ * The side buttons' fills: deeper shades of the gain and loss colours, so that their white labels keep
+ * a contrast of at least 4.5 : 1 and an enabled button never reads as a greyed-out one.
+ */
+const SIDE_BUTTON_COLOR: Record<Side, { fill: string; hover: string }> = {
+  LONG: { fill: '#19805c', hover: '#136a4c' },
+  SHORT: { fill: '#c62f45', hover: '#a92639' },
+};
 
 function NumberField(props: { form: OrderForm; field: FormField; label: string; hint?: string }) {
   const { form, field, label, hint } = props;
@@ -214,7 +222,7 @@ function SideButtons({ form, screen }: { form: OrderForm; screen: BlindScreen })
           size="large"
           onClick={() => void form.openSide(side)}
           disabled={form.submitting || !form.previews.has(side)}
-          sx={{ flex: 1, bgcolor: SIDE_COLOR[side], color: '#fff', '&:hover': { bgcolor: SIDE_COLOR[side], filter: 'brightness(0.95)' } }}
+          sx={{ flex: 1, bgcolor: SIDE_BUTTON_COLOR[side].fill, color: '#fff', '&:hover': { bgcolor: SIDE_BUTTON_COLOR[side].hover } }}
         >
           {SIDE_TEXT[side]}
         </Button>
