@@ -1,9 +1,9 @@
 // The home tab as a learner uses it: where they stopped, the way into blind practice, every entry,
-// the starting topics and pulling the page down.
+// the starting topics, pulling the page down, and the tooltips of a phone's icon buttons.
 import { expect, test, type Page } from '@playwright/test';
 import { launchApp, type LaunchedApp } from './support/app';
 import { recordBridgeRequests } from './support/bridge';
-import { signInAsDemo } from './support/signIn';
+import { mainShell, signInAsDemo } from './support/signIn';
 
 let app: LaunchedApp;
 test.beforeEach(async () => {
@@ -84,5 +84,33 @@ test.describe('on a touch screen', () => {
     await expect(page.getByRole('progressbar', { name: '正在刷新' })).toHaveCount(0);
     await expect.poll(() => sent.slice(before).filter((r) => r.path === '/api/progress').length).toBe(1);
     expect(sent.slice(before).map((r) => `${r.method} ${r.path}`).filter((r) => r.includes('/api/progress'))).toEqual(['GET /api/progress']);
+  });
+});
+
+test.describe('on a phone (a screen that cannot hover)', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a tap leaves no tooltip over the page; a long press shows it until shortly after the finger lifts', async ({ page }) => {
+    await page.clock.install();
+    await signInAsDemo(page, app.appUrl);
+    const tooltip = page.getByRole('tooltip');
+    // A browser makes up mouse events for a tap; they do not open a tooltip that nothing would close.
+    await mainShell(page).click();
+    await page.clock.runFor(1000);
+    await expect(tooltip).toHaveCount(0);
+    await page.getByRole('button', { name: '我的', exact: true }).tap();
+    await page.clock.runFor(1000);
+    await expect(tooltip).toHaveCount(0);
+
+    const box = (await mainShell(page).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+    await touch('touchStart');
+    await page.clock.runFor(800);
+    await expect(tooltip).toHaveText('切换夜间模式');
+    await touch('touchEnd');
+    await page.clock.runFor(2000);
+    await expect(tooltip).toHaveCount(0);
   });
 });

@@ -17,6 +17,10 @@ const FONT_STACK = [
 
 const themes = new Map<boolean, Theme>();
 
+function cannotHover(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(hover: none)').matches;
+}
+
 export function appTheme(dark: boolean): Theme {
   const cached = themes.get(dark);
   if (cached) return cached;
@@ -45,8 +49,10 @@ export function appTheme(dark: boolean): Theme {
       MuiButton: { defaultProps: { disableElevation: true }, styleOverrides: { root: { borderRadius: 999 } } },
       MuiAppBar: { defaultProps: { elevation: 0, color: 'inherit' } },
       MuiTextField: { defaultProps: { fullWidth: true } },
-      // A tooltip never catches taps meant for the control beside it.
-      MuiTooltip: { defaultProps: { disableInteractive: true } },
+      // A tooltip never catches taps meant for the control beside it. On a screen that cannot hover
+      // (a phone) the mouse events a browser makes up after a tap would open it and nothing would
+      // close it again; there a long press and keyboard focus still show it.
+      MuiTooltip: { defaultProps: { disableInteractive: true, disableHoverListener: cannotHover() } },
       // The unselected choice reads at 4.5:1 on tinted cards too (the default grey falls just short).
       MuiToggleButton: { styleOverrides: { root: { color: c.onSurfaceVariant } } },
     },
