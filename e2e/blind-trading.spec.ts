@@ -160,6 +160,7 @@ test('a session traded from start to report', async ({ page }) => {
   // Flat with a resting order: the price menu offers no second one.
   await tapChart(page, 0.4, 0.8);
   await expect(menu.getByRole('button', { name: '限价下单' })).toBeDisabled();
+  await expect(menu.getByRole('status')).toHaveText('已有挂单，请先撤单。');
   await menu.getByRole('button', { name: '关闭价格操作' }).click();
   await expect(menu).toBeHidden();
   await tradeButton(page).click();

@@ -47,6 +47,7 @@ export function PriceMenu(props: { screen: BlindScreen; menu: PriceMenuState; wi
   const enabled = screen.priceMenuEnabled;
   const session = screen.repo.session;
   const inPosition = session?.position != null;
+  const reason = screen.priceMenuBlockedReason;
   return (
     <Paper
       elevation={6}
@@ -97,6 +98,11 @@ export function PriceMenu(props: { screen: BlindScreen; menu: PriceMenuState; wi
           </>
         )}
       </Box>
+      {reason === null ? null : (
+        <Typography role="status" variant="body2" color="text.secondary" sx={{ px: 0.5 }}>
+          {reason}
+        </Typography>
+      )}
     </Paper>
   );
 }

@@ -289,13 +289,13 @@ describe('price menu', () => {
   });
 
   it.each([
-    ['flat with a resting order: disabled', null, [{ id: 'o1', limit_price: '1.1', command: { quantity: '1' } }], false],
-    ['flat without orders: enabled', null, [], true],
-    ['in a position with a resting order: enabled', POSITION, [{ id: 'o1', limit_price: '1.1', command: {} }], true],
-  ])('%s', async (_name, position, pendingOrders, enabled) => {
+    ['flat with a resting order: disabled, and says why', null, [{ id: 'o1', limit_price: '1.1', command: { quantity: '1' } }], false, '已有挂单，请先撤单。'],
+    ['flat without orders: enabled', null, [], true, null],
+    ['in a position with a resting order: enabled', POSITION, [{ id: 'o1', limit_price: '1.1', command: {} }], true, null],
+  ])('%s', async (_name, position, pendingOrders, enabled, reason) => {
     const s = await screenOn(sessionJson({ position, pendingOrders }));
     s.screen.onBarTap(TAP);
-    expect(s.screen.priceMenuEnabled).toBe(enabled);
+    expect([s.screen.priceMenuEnabled, s.screen.priceMenuBlockedReason]).toEqual([enabled, reason]);
     s.screen.entryAtMenuPrice('LIMIT');
     expect(s.hooks.pages.map((f) => f.preset)).toEqual(enabled && position === null ? ['1.25000000'] : enabled ? ['1.25000000'] : []);
   });

@@ -14,6 +14,7 @@ import { OrderForm, type PresetEntry } from './orderForm';
 import type { ChartCapture } from './pipeline';
 import type { PracticeTimer } from './practiceTimer';
 import type { BlindRepository } from './repository';
+import { RESTING_ORDER_BLOCKS } from './screenView';
 import { hasEnded, isLive, sameValue, type BlindSession } from './session';
 
 export type ReviewTabName = 'events' | 'report' | 'history' | 'memory' | 'journal';
@@ -132,6 +133,12 @@ export class BlindScreen extends Observable {
     const s = this.repo.session;
     if (this.repo.busy || this.repo.pending !== null || s === null) return false;
     return !(s.position === null && s.pendingOrders.length > 0);
+  }
+
+  /** Why the price menu's buttons stay disabled when that lasts until the user acts; null otherwise. */
+  get priceMenuBlockedReason(): string | null {
+    const s = this.repo.session;
+    return s !== null && s.position === null && s.pendingOrders.length > 0 ? RESTING_ORDER_BLOCKS : null;
   }
 
   /** The trading controls that send commands: not while an operation runs or a command is pending. */

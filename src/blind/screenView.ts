@@ -20,6 +20,8 @@ export const LOBBY_VEIL = 'rgba(16, 28, 45, 0.467)';
 export const CONTINUE_TITLE = '本轮练习即将结束，是否继续？';
 export const CONTINUE_HELP = '点击“继续训练”或10秒未操作，均继续本次训练10分钟；点击“不继续”将结束并结算。';
 export const WAITING_CHART = '点击“随机开始”后将加载图表';
+/** Why the price menu offers no entry while flat: the service takes one resting order at a time (its own words). */
+export const RESTING_ORDER_BLOCKS = '已有挂单，请先撤单。';
 
 export function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
