@@ -31,6 +31,9 @@ export function appTheme(dark: boolean): Theme {
       primary: { main: c.primary, contrastText: c.onPrimary },
       secondary: { main: c.secondary, contrastText: c.onSecondary },
       error: { main: c.error, contrastText: c.onError },
+      // MUI's light orange reads at 2.8 : 1 on the page; this one at 4.9 : 1, for text and outlined
+      // buttons alike. The dark theme keeps MUI's light orange, which reads well on navy.
+      ...(dark ? {} : { warning: { main: '#a65300' } }),
       background: { default: c.background, paper: c.surface },
       text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
       divider: c.outlineVariant,
