@@ -167,6 +167,10 @@ test('a session traded from start to report', async ({ page }) => {
   // The order's price as the service keeps it (in the instrument's step digits).
   const order = page.getByText(/^限价 \S+ · \S+$/);
   await expect(order).toBeVisible();
+  // Under the row: the side the order opens when it fills; the row and its button stay readable.
+  await expect(order.locator('xpath=..')).toHaveText(new RegExp(`^限价 \\S+ · \\S+${side}$`));
+  await animationsSettled(page);
+  expect(await axeViolations(page, ['color-contrast'])).toEqual([]);
   expect(Number(/^限价 (\S+) /.exec((await order.textContent()) ?? '')?.[1])).toBeCloseTo(Number(tapped), 6);
   await button(page, '撤单').click();
   await expect(page.getByRole('heading', { name: '交易详情' })).toBeHidden();

@@ -19,11 +19,10 @@ import { JUDGEMENT_TAGS, type OrderType } from './commands';
 import { trimNumber } from './numberText';
 import type { FormField, OrderForm } from './orderForm';
 import type { BlindScreen } from './screenState';
-import { BADGE_COLORS, accountLine, pendingOrderLine, positionSummary, whereLine } from './screenView';
-import { isLive, type Side } from './session';
+import { BADGE_COLORS, SIDE_TEXT, accountLine, pendingOrderDetail, pendingOrderLine, positionSummary, whereLine } from './screenView';
+import { isLive, type PendingOrder, type Side } from './session';
 
 const LEVERAGES = Array.from({ length: 50 }, (_, i) => i + 1);
-const SIDE_TEXT: Record<Side, string> = { LONG: '买入开多', SHORT: '卖出开空' };
 const SIDE_COLOR: Record<Side, string> = { LONG: BADGE_COLORS.gain, SHORT: BADGE_COLORS.loss };
 /**
  * The side buttons' fills: deeper shades of the gain and loss colours, so that their white labels keep
@@ -33,6 +32,10 @@ const SIDE_BUTTON_COLOR: Record<Side, { fill: string; hover: string }> = {
   LONG: { fill: '#19805c', hover: '#136a4c' },
   SHORT: { fill: '#c62f45', hover: '#a92639' },
 };
+
+function sideColor(side: unknown): string {
+  return side === 'LONG' || side === 'SHORT' ? SIDE_COLOR[side] : 'divider';
+}
 
 function NumberField(props: { form: OrderForm; field: FormField; label: string; hint?: string }) {
   const { form, field, label, hint } = props;
@@ -196,15 +199,30 @@ export function OrderPanel({ form, screen }: { form: OrderForm; screen: BlindScr
       )}
       {session.pendingOrders.length > 0 ? <Divider /> : null}
       {session.pendingOrders.map((order) => (
-        <Box key={order.id} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-            {pendingOrderLine(order)}
-          </Typography>
-          <Button size="small" variant="outlined" color="warning" onClick={() => void form.cancelOrder(order.id)} disabled={busy}>
-            撤单
-          </Button>
-        </Box>
+        <PendingOrderRow key={order.id} order={order} busy={busy} onCancel={() => void form.cancelOrder(order.id)} />
       ))}
+    </Box>
+  );
+}
+
+/** A resting order: its row text, the side and levels it opens with, and "撤单". */
+function PendingOrderRow({ order, busy, onCancel }: { order: PendingOrder; busy: boolean; onCancel: () => void }) {
+  const detail = pendingOrderDetail(order);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0, borderLeft: 3, borderColor: sideColor(order.command.side), pl: 1 }}>
+        <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+          {pendingOrderLine(order)}
+        </Typography>
+        {detail === '' ? null : (
+          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+            {detail}
+          </Typography>
+        )}
+      </Box>
+      <Button size="small" variant="outlined" color="warning" onClick={onCancel} disabled={busy}>
+        撤单
+      </Button>
     </Box>
   );
 }

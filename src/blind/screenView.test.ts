@@ -7,6 +7,7 @@ import {
   lobbyChartHeight,
   marketLine,
   overlaySizes,
+  pendingOrderDetail,
   pendingOrderLine,
   positionBadge,
   positionLines,
@@ -45,6 +46,14 @@ describe('resting orders', () => {
   it('read as rows of the order panel: a limit row exactly as before, a stop entry by its trigger', () => {
     const s = session({ pendingOrders: orders });
     expect(s.pendingOrders.map(pendingOrderLine)).toEqual(['限价 99.50 · 0.2', '止损单 102.50 · 0.3']);
+  });
+
+  it.each([
+    ['a long with both levels', { side: 'LONG', initial_stop_loss: '98.000', initial_take_profit: '105' }, '买入开多 · 止损 98 · 止盈 105'],
+    ['a short without a target', { side: 'SHORT', initial_stop_loss: '103.5', initial_take_profit: null }, '卖出开空 · 止损 103.5'],
+    ['an unknown side and no levels', { side: 'BOTH' }, ''],
+  ])('say under the row what fills: %s', (_name, command, detail) => {
+    expect(pendingOrderDetail({ command })).toBe(detail);
   });
 });
 

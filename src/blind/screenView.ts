@@ -57,6 +57,28 @@ export function pendingOrderLine(order: Pick<PendingOrder, 'orderType' | 'limit_
   return `${restingLabel(order)} · ${shown(textOf(order.command.quantity))}`;
 }
 
+/** What an opening order does when it fills, as its button says. */
+export const SIDE_TEXT: Record<string, string> = { LONG: '买入开多', SHORT: '卖出开空' };
+
+/**
+ * The line under a resting order's row: the side its command opens and the stop-loss and take-profit it
+ * will carry ("买入开多 · 止损 98 · 止盈 105"), each as the command holds it; empty when the command names
+ * none of them.
+ */
+export function pendingOrderDetail(order: Pick<PendingOrder, 'command'>): string {
+  const c = order.command;
+  const side = SIDE_TEXT[textOf(c.side)];
+  const stop = c.initial_stop_loss;
+  const target = c.initial_take_profit;
+  return [
+    side,
+    stop === undefined || stop === null ? undefined : `止损 ${trimNumber(stop)}`,
+    target === undefined || target === null ? undefined : `止盈 ${trimNumber(target)}`,
+  ]
+    .filter((part) => part !== undefined)
+    .join(' · ');
+}
+
 /** A resting order's label on the chart: "限价 99.5" or "止损单 102.5", at the price the service keeps. */
 export function restingLabel(order: Pick<PendingOrder, 'orderType' | 'limit_price' | 'stop_price'>): string {
   return order.orderType === 'STOP' ? `止损单 ${shown(order.stop_price)}` : `限价 ${shown(order.limit_price)}`;
