@@ -1,6 +1,7 @@
 // The chart-reading gym as a learner uses it, against the real host and reference service.
 import { expect, test, type Page } from '@playwright/test';
 import { launchApp, type LaunchedApp } from './support/app';
+import { probeChartPainting, readChart, timeLabels } from './support/chartProbe';
 
 let app: LaunchedApp;
 
@@ -40,12 +41,12 @@ async function next(page: Page, counter: string): Promise<void> {
 
 /**
  * A tap on the exercise chart of a step of 21 bars, at a bar and a price: the viewport of an exercise
- * chart with n bars has n + 4 slots of (width − 76) / (n + 4) px and starts at bar 1.
+ * chart with n bars has n + 4 slots of (width − 76) / (n + 4) px and starts at bar 0.
  */
 async function tapChart(page: Page, barIndex: number, y: number): Promise<void> {
   const box = (await chart(page).boundingBox())!;
   const slot = (box.width - 76) / 25;
-  await chart(page).click({ position: { x: 8 + (barIndex - 1 + 0.5) * slot, y } });
+  await chart(page).click({ position: { x: 8 + (barIndex + 0.5) * slot, y } });
 }
 
 /** The pullback-counting scenario to its last judgement, the last one wrong (第7根 is the low 1). */
@@ -71,10 +72,10 @@ test('the guided introduction from the demonstration to the report dialog, with 
   await commit(page, '看懂了，开始动手');
 
   // The level step: a tap on the chart near 104 chooses the nearest level. The price scale runs
-  // from 98.99 to 106.31 over the plot (12 px to 300 px), so 104 lies at 103 px.
+  // from 98.10 to 106.40 over the plot (12 px to 300 px), so 104 lies at 95 px.
   await expect(page.getByText('2/13', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: '锁定判断，再推进' })).toBeDisabled();
-  await tapChart(page, 10, 110);
+  await tapChart(page, 10, 100);
   await expect(page.getByRole('button', { name: '104.00' })).toHaveAttribute('aria-pressed', 'true');
   // The last bar's high instead: wrong, and the card says why.
   await page.getByRole('button', { name: '105.60' }).click();
@@ -151,6 +152,39 @@ test('the guided introduction from the demonstration to the report dialog, with 
   await expect(page.getByRole('button', { name: /已完成 · .* · 账号已保存/ })).toBeVisible();
   await expect(page.getByRole('button', { name: /进行中 · .* · 当前记录/ })).toBeVisible();
   await expect(page.getByRole('button', { name: '继续这节训练' })).toBeVisible();
+});
+
+test('an exercise chart shows every bar the step gives, numbered as the step numbers them', async ({ page }) => {
+  await probeChartPainting(page);
+  await openGym(page);
+  await scenarioEntry(page, /^楔形：三推与衰竭/).click();
+  await expect(page.getByText('已显示 19 根')).toBeVisible();
+  // The step's own bars, from its values table: rising when the close is at or above the open.
+  await page.getByRole('button', { name: '查看可见K线数值' }).click();
+  const rows = page.getByRole('table', { name: '可见K线数值' }).getByRole('row');
+  await expect(rows).toHaveCount(20);
+  const values = (await rows.allInnerTexts()).slice(1).map((r) => r.split('\t').map((c) => c.trim()));
+  expect(values.map((r) => r[0])).toEqual(Array.from({ length: 19 }, (_, i) => String(i + 1)));
+  const rising = values.map(([, open, , , close]) => Number(close) >= Number(open));
+
+  // Every bar is painted, in order, whole inside the plot (the price range holds each of them).
+  await expect.poll(async () => (await readChart(page)).candles.length).toBe(19);
+  const painted = await readChart(page);
+  expect(painted.candles.map((c) => c.rising)).toEqual(rising);
+  for (const c of painted.candles) {
+    expect(c.top).toBeGreaterThan(painted.plot.top);
+    expect(c.bottom).toBeLessThan(painted.plot.bottom - 1);
+  }
+  // The time axis numbers bars from 1, each number centred under its bar, the first and the last among them.
+  const labels = timeLabels(painted);
+  expect(labels.map((l) => l.text)).toEqual(expect.arrayContaining(['1', '19']));
+  for (const label of labels) {
+    expect(label.align).toBe('center');
+    expect(Math.abs(label.x - painted.candles[Number(label.text) - 1].centre)).toBeLessThanOrEqual(1.5);
+  }
+  // A tap on the twelfth candle from the left picks 第12根.
+  await chart(page).click({ position: { x: painted.candles[11].centre, y: (painted.candles[11].top + painted.candles[11].bottom) / 2 } });
+  await expect(page.getByRole('button', { name: '1 · 第12根' })).toBeVisible();
 });
 
 test('leaving midway and coming back resumes each unfinished scenario at its step', async ({ page }) => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { buildCandleScene, buildInteractionScene, type CandleSceneInput } from './candleScene';
+import { buildCandleScene, buildInteractionScene, labelWidth, type CandleSceneInput } from './candleScene';
 import { readTradeEvents } from './chartInputs';
 import { dashSegments, DOT, type DrawOp, type LineOp, type TextOp } from './scene';
-import { readBars, type CandleBar } from './series';
+import { formatChartTime, readBars, type CandleBar } from './series';
 import { ChartViewport, EMPTY_INPUTS, type ViewportInputs } from './viewport';
 
 const T0 = Date.UTC(2024, 0, 2, 2, 0) / 1000; // 10:00 Beijing time
@@ -94,7 +94,7 @@ describe('normal and exercise mode', () => {
     expect(withRole(ops, 'axis')).toHaveLength(0);
     expect(withRole(ops, 'marker')).toHaveLength(0);
     expect(withRole(ops, 'lastPrice')).toHaveLength(0);
-    expect(texts(ops, 'timeLabel')).toEqual(['2', String(Math.round(1 + 24 / 2) + 1), String(Math.round(1 + 24) + 1)]);
+    expect(texts(ops, 'timeLabel')).toEqual(['1', '13', '20']);
     expect(texts(ops, 'latestLabel')).toEqual(['新']);
     expect(withRole(ops, 'ring')).toHaveLength(2);
     const box = withRole(ops, 'rangeBox')[0];
@@ -104,6 +104,47 @@ describe('normal and exercise mode', () => {
   it('a range that does not hold four numbers draws no box', () => {
     const vp = vpOf(bars(20), { exerciseMode: true });
     expect(withRole(scene(vp, { exerciseMode: true, overlay: { bars: [], range: [1, 2, 3] } }), 'rangeBox')).toHaveLength(0);
+  });
+});
+
+describe('time labels', () => {
+  const labels = (vp: ChartViewport, exerciseMode = false) => withRole(scene(vp, { exerciseMode }), 'timeLabel') as TextOp[];
+  /** The bar a label is centred under (−1 when it is not centred under one). */
+  const barUnder = (vp: ChartViewport, t: TextOp) => {
+    const k = vp.barIndexAtX(t.x);
+    return t.align === 'center' && Math.abs(vp.xOfIndex(k) - t.x) < 1e-9 ? k : -1;
+  };
+
+  it('numbers an exercise chart’s bars from 1 under the first, the middle and the last bar', () => {
+    const vp = vpOf(bars(20), { exerciseMode: true });
+    expect(labels(vp, true).map((t) => [barUnder(vp, t), t.text])).toEqual([[0, '1'], [12, '13'], [19, '20']]);
+  });
+
+  it.each([
+    // The right edge is 5 empty slots past the newest bar: its label names the newest bar, not a time no bar has.
+    ['the default window', 225, 3],
+    // Panned so the newest bar is in the middle: nothing is labelled in the empty half.
+    ['a view half past the end', 260, 2],
+  ])('%s: each label is the time of the bar it is under, the last one the newest bar', (_n, start, count) => {
+    const vp = vpOf(bars(300));
+    vp.startIndex = start;
+    const out = labels(vp);
+    expect(out).toHaveLength(count);
+    for (const t of out) expect(t.text).toBe(formatChartTime(T0 + barUnder(vp, t) * 900));
+    expect(barUnder(vp, out[out.length - 1])).toBe(299);
+    expect(out[0].x - labelWidth(out[0].text, 11) / 2).toBeGreaterThanOrEqual(0);
+  });
+
+  it('keeps labels inside the chart and leaves out one that would touch its neighbour', () => {
+    const vp = new ChartViewport({ ...EMPTY_INPUTS, bars: bars(300) });
+    vp.setSize(180, 300);
+    const out = labels(vp);
+    expect(out.length).toBeGreaterThan(0);
+    expect(out.length).toBeLessThan(3);
+    for (const t of out) {
+      expect(t.x - labelWidth(t.text, 11) / 2).toBeGreaterThanOrEqual(0);
+      expect(t.x + labelWidth(t.text, 11) / 2).toBeLessThanOrEqual(180);
+    }
   });
 });
 

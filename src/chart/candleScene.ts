@@ -185,16 +185,47 @@ export function buildCandleScene(input: CandleSceneInput): DrawOp[] {
     ops.push(line(plot.right, plot.top, plot.right, plot.bottom, AXIS, 1, null, 'axis'));
   }
 
-  // 12. Time labels (bar numbers in exercise mode). Below 90 px wide they start at the left edge.
-  if (len > 0) {
-    for (let l = 0; l < 3; l++) {
-      const index = vp.startIndex + ((plot.width / bw) * l) / 2;
-      const label = exercise ? String(Math.round(index) + 1) : formatChartTime(vp.timeAtIndex(index));
-      const x = clamp((plot.width * l) / 2 + PLOT_LEFT - 20, 0, Math.max(0, vp.width - 90));
-      ops.push(text(x, plot.bottom + 12, label, labelPaint, 11, 'timeLabel'));
-    }
-  }
+  // 12. Time labels (bar numbers in exercise mode).
+  if (len > 0) timeLabelOps(vp, exercise, labelPaint, ops);
   return ops;
+}
+
+/** Least room between two time labels. */
+const TIME_LABEL_GAP = 8;
+
+/**
+ * The time axis: at the left edge, the middle and the right edge of the plot, the label of the bar
+ * nearest there, centred under that bar. Only bars whose centre is in the plot and whose label fits
+ * in the chart are labelled, so a label always names a bar the user sees, where it is (never a slot
+ * left of the first bar or past the newest one). A label that would touch the one before is left out.
+ */
+function timeLabelOps(vp: ChartViewport, exercise: boolean, p: Paint, ops: DrawOp[]): void {
+  const plot = vp.plot();
+  const bw = vp.barWidth;
+  const slots = plot.width / bw;
+  const labelOf = (k: number) => (exercise ? String(k + 1) : formatChartTime(vp.bars[k].time));
+  let first = Math.max(0, Math.ceil(vp.startIndex - 0.5));
+  let last = Math.min(vp.len - 1, Math.floor(vp.startIndex + slots - 0.5));
+  if (first > last) return;
+  // Every label of a chart is about as wide as the one of its newest bar in sight.
+  const half = labelWidth(labelOf(last), 11) / 2;
+  const offset = vp.startIndex - 0.5 - PLOT_LEFT / bw;
+  first = Math.max(first, Math.ceil(offset + half / bw));
+  last = Math.min(last, Math.floor(offset + (vp.width - half) / bw));
+  if (first > last) return;
+  let previous = -1;
+  let previousRight = -Infinity;
+  for (let l = 0; l < 3; l++) {
+    const k = clamp(Math.round(vp.startIndex + (slots * l) / 2 - 0.5), first, last);
+    if (k === previous) continue;
+    const label = labelOf(k);
+    const x = vp.xOfIndex(k);
+    const w = labelWidth(label, 11) / 2;
+    if (x - w < previousRight + TIME_LABEL_GAP) continue;
+    ops.push({ ...text(x, plot.bottom + 12, label, p, 11, 'timeLabel'), align: 'center' });
+    previous = k;
+    previousRight = x + w;
+  }
 }
 
 /** Vertical room one marker (triangle and label) takes when markers of one bar stack. */

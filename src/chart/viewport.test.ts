@@ -34,11 +34,17 @@ describe('reset', () => {
     if (barWidth === (width - 76) / (shown + 5)) expect(vp.plot().width / vp.barWidth).toBeCloseTo(shown + 5, 9);
   });
 
-  it('in exercise mode with few bars starts at bar 1 with len + 4 slots', () => {
+  it('in exercise mode shows every bar from bar 0 in len + 4 slots, and fits the price range to all of them', () => {
+    // Bar 0 has the lowest low: a window that left it out would cut it off the price range too.
     const vp = viewport(series(20), 412, 700, { exerciseMode: true });
-    expect(vp.startIndex).toBe(1);
+    expect(vp.startIndex).toBe(0);
     expect(vp.barWidth).toBeCloseTo(336 / 24, 9);
-    expect(viewport(series(200), 412, 700, { exerciseMode: true }).startIndex).toBe(130);
+    expect(vp.xOfIndex(0) - vp.barWidth / 2).toBe(vp.plot().left);
+    expect(vp.xOfIndex(19) + vp.barWidth / 2).toBeCloseTo(vp.plot().right - 4 * vp.barWidth, 9);
+    const pad = (121 - 99) * 0.12;
+    expect([vp.minPrice, vp.maxPrice]).toEqual([99 - pad, 121 + pad]);
+    // Past 71 bars the 75 slots hold the last 71 and the same 4 empty ones.
+    expect(viewport(series(200), 412, 700, { exerciseMode: true }).startIndex).toBe(129);
   });
 
   it('does nothing without visible bars, and a size change resets the view', () => {

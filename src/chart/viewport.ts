@@ -186,7 +186,11 @@ export class ChartViewport {
     return true;
   }
 
-  /** The default window: the last 75 (≤ 760 px) or 120 bars with 5 empty slots on the right. */
+  /**
+   * The default window: the last 75 (≤ 760 px) or 120 bars with 5 empty slots on the right. An
+   * exercise chart is len + 4 slots wide (at most 75) and ends 4 slots after its last bar, so a step
+   * of up to 71 bars shows every one of them from bar 0: the learner counts the bars the step gives.
+   */
   reset(): void {
     const len = this.len;
     if (len === 0) return;
@@ -194,7 +198,7 @@ export class ChartViewport {
     const exercise = this.inputs.exerciseMode;
     const e = exercise ? Math.min(len + 4, 75) : d + 5;
     if (this.width > 0) this.barWidth = clamp((this.width - H_MARGIN) / e, 3, 32);
-    this.startIndex = exercise ? Math.max(0, len - (e - 5)) : Math.max(0, len - d);
+    this.startIndex = exercise ? Math.max(0, len + 4 - e) : Math.max(0, len - d);
     this.autoFit();
   }
 
