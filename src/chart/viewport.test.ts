@@ -131,6 +131,36 @@ describe('keeping the view when the series is replaced', () => {
     expect(fitted).toBeLessThan(999);
   });
 
+  it('keeps the newest bar in sight, where the one before it was, while bars are revealed one by one', () => {
+    const all = series(320);
+    const vp = viewport(all.slice(0, 300));
+    const gap = () => vp.startIndex + vp.plot().width / vp.barWidth - vp.len;
+    expect(gap()).toBeCloseTo(5, 9);
+    for (let n = 301; n <= 320; n++) {
+      vp.setInputs(inputs({ bars: all.slice(0, n), fixedScale: true }));
+      expect(vp.showsBar(n - 1)).toBe(true);
+      expect(gap()).toBeCloseTo(5, 9);
+    }
+  });
+
+  it.each([
+    // The window slid: the answer starts one bar later and ends one bar later.
+    ['a series whose first bar moved', (all: CandleBar[]) => all.slice(1, 301)],
+    ['a series that continues', (all: CandleBar[]) => all.slice(0, 301)],
+  ])('%s: the newest bar takes the place of the newest one before; a view in the past keeps its time', (_n, next) => {
+    const all = series(301);
+    const live = viewport(all.slice(0, 300));
+    const x = live.xOfIndex(299);
+    const bars = next(all);
+    live.setInputs(inputs({ bars, fixedScale: true }));
+    expect(live.xOfIndex(bars.length - 1)).toBeCloseTo(x, 9);
+    const past = viewport(all.slice(0, 300));
+    past.startIndex = 100;
+    const t = past.timeAtIndex(100);
+    past.setInputs(inputs({ bars, fixedScale: true }));
+    expect(past.timeAtIndex(past.startIndex)).toBeCloseTo(t, 6);
+  });
+
   it('re-centres on the same time for another period and discards pending points', () => {
     const vp = viewport(series(400, 0, 900));
     const half = vp.plot().width / vp.barWidth / 2;

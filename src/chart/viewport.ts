@@ -169,6 +169,13 @@ export class ChartViewport {
     return clamp(i, 0, Math.max(0, this.len - 1));
   }
 
+  /** Whether bar k's centre lies in the plot. */
+  showsBar(k: number): boolean {
+    const x = this.xOfIndex(k);
+    const plot = this.plot();
+    return x >= plot.left && x <= plot.right;
+  }
+
   /** Slots painted this frame: [a, b), the visible bars plus one on each side. */
   visibleRange(): [number, number] {
     const plot = this.plot();
@@ -240,9 +247,19 @@ export class ChartViewport {
       const newLen = next.bars.length;
       const continues =
         oldLen === 0 || newLen === 0 || (prev.period === next.period && prev.bars[0].time === next.bars[0].time);
+      // A chart that showed its newest bar keeps showing the newest one where that bar was, as
+      // bars are revealed (an advance, autoplay); one panned into the past stays where it is.
+      const follow = oldLen > 0 && newLen > 0 && prev.period === next.period && this.showsBar(oldLen - 1);
       if (continues) {
         if (oldLen === 0 && newLen > 0) this.reset();
-        else if (!next.fixedScale) this.autoFit();
+        else {
+          if (follow) this.startIndex += newLen - oldLen;
+          if (!next.fixedScale) this.autoFit();
+        }
+      } else if (follow) {
+        this.startIndex = newLen - oldLen + this.startIndex;
+        discardPending = true;
+        if (!next.fixedScale) this.autoFit();
       } else {
         const half = this.plot().width / this.barWidth / 2;
         const centreTime = timeAtIndex(prev.bars, prev.period, this.startIndex + half);
