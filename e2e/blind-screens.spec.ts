@@ -5,7 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { launchApp, type LaunchedApp } from './support/app';
 import { axeViolations } from './support/axe';
 import { signInAsDemo } from './support/signIn';
-import { chart, openBlindTab, recordBridgeRequests, startRandomSession, tapChart } from './blind-support';
+import { barCount, chart, chartSummary, openBlindTab, recordBridgeRequests, startRandomSession, tapChart } from './blind-support';
+import { paintedFrames, probeChartPainting, readChart, timeLabels } from './support/chartProbe';
 
 let app: LaunchedApp;
 
@@ -102,4 +103,44 @@ test('desktop keys: Space toggles autoplay, the right arrow advances, Escape clo
   expect(await unnamedControls(page)).toEqual([]);
   await button(page, '返回图表').click();
   await expect(button(page, '自动推进')).toBeVisible();
+});
+
+test('advancing keeps the newest bar in the plot; a chart panned into the past stays where it is', async ({ page }) => {
+  await probeChartPainting(page);
+  await signInAsDemo(page, app.appUrl);
+  await openBlindTab(page);
+  await startRandomSession(page);
+  // The header's title is shown whole beside its buttons.
+  const title = page.getByRole('heading', { level: 2, name: /· OKX$/ });
+  expect(await title.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  const newestTime = async () => /至 (\d\d\/\d\d \d\d:\d\d)/.exec((await chartSummary(page).textContent()) ?? '')?.[1];
+  const advance = async () => {
+    const count = await barCount(page);
+    await button(page, '推进 15m').click();
+    await expect.poll(() => barCount(page)).toBe(count + 1);
+    await expect(button(page, '推进 15m')).toBeEnabled();
+  };
+  // More advances than the empty slots right of the newest bar.
+  for (let i = 0; i < 8; i++) await advance();
+  const newest = await newestTime();
+  await expect.poll(async () => timeLabels(await readChart(page)).at(-1)?.text).toBe(newest);
+  const live = await readChart(page);
+  const label = timeLabels(live).at(-1)!;
+  expect(label.x).toBeLessThan(live.plot.right);
+  // The newest candle is painted under its label, and nothing is painted right of it.
+  const last = live.candles.at(-1)!;
+  expect(Math.abs(last.centre - label.x)).toBeLessThanOrEqual(2);
+  expect(last.centre).toBeLessThan(live.plot.right - 8);
+
+  // Panned a third of the chart into the past, the view keeps its bars through an advance.
+  const box = (await chart(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.5);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.65, box.y + box.height * 0.5, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(async () => timeLabels(await readChart(page)).at(-1)?.text).not.toBe(newest);
+  const past = timeLabels(await readChart(page)).map((l) => [l.text, l.x]);
+  await advance();
+  await paintedFrames(page);
+  expect(timeLabels(await readChart(page)).map((l) => [l.text, l.x])).toEqual(past);
 });

@@ -111,7 +111,7 @@ export function TradingView({ screen, height, messageFor, requestText }: Trading
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, minHeight: 48, flexShrink: 0 }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.25, px: 0.5, minHeight: 48, flexShrink: 0 }}>
         <Tooltip title="返回首页">
           <IconButton aria-label="返回首页" onClick={() => screen.goHome()}>
             <ArrowBack />
@@ -121,12 +121,12 @@ export function TradingView({ screen, height, messageFor, requestText }: Trading
           {titleOf(session)}
         </Typography>
         <Tooltip title="事件与笔记">
-          <IconButton aria-label="事件与笔记" onClick={() => screen.openReview('events')}>
+          <IconButton size="small" aria-label="事件与笔记" onClick={() => screen.openReview('events')}>
             <EditNote />
           </IconButton>
         </Tooltip>
         <Tooltip title="绘图工具">
-          <IconButton aria-label="绘图工具" aria-pressed={toolsShown} color={toolsShown ? 'primary' : 'default'} onClick={() => screen.toggleToolPanel(short)}>
+          <IconButton size="small" aria-label="绘图工具" aria-pressed={toolsShown} color={toolsShown ? 'primary' : 'default'} onClick={() => screen.toggleToolPanel(short)}>
             <Draw />
           </IconButton>
         </Tooltip>
