@@ -13,17 +13,18 @@ test.afterEach(async () => {
   await app.close();
 });
 
-// The demo announcement names a picture on an https host this offline machine cannot resolve; the
-// browser logs that failed load itself, and the card gives the picture no space.
-const EXPECTED_CONSOLE = [/net::ERR_NAME_NOT_RESOLVED/];
-
 function watchConsole(page: Page): string[] {
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
-    if (EXPECTED_CONSOLE.some((pattern) => pattern.test(message.text()))) return;
     problems.push(`console: ${message.text()}`);
+  });
+  // A picture or other resource that fails to load is a fault of the demo too.
+  // (A load the page itself gives up, as it leaves, is not one.)
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? '';
+    if (reason !== 'net::ERR_ABORTED') problems.push(`request failed: ${request.url()} ${reason}`);
   });
   return problems;
 }

@@ -37,8 +37,9 @@ describe('announcement', () => {
     const gymCard = announcement.cards.find((c) => c.action === 'gym');
     expect(loadScenarios().map((s) => s.id)).toContain(gymCard?.scenarioId);
     const images = announcement.cards.flatMap((c) => (c.images as string[] | undefined) ?? []);
-    expect(images.some((i) => i.startsWith('https://'))).toBe(true);
-    for (const path of images.filter((i) => i.startsWith('/'))) {
+    // Every picture is one the service serves itself: the demo points at no host that does not exist.
+    expect(images.length).toBeGreaterThan(0);
+    for (const path of images) {
       const picture = await fetch(svc.service.origin + path);
       expect([path, picture.status, picture.headers.get('content-type')]).toEqual([path, 200, 'image/svg+xml']);
     }
