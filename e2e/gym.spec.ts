@@ -140,6 +140,8 @@ test('the guided introduction from the demonstration to the report dialog, with 
   const dialog = page.getByRole('dialog', { name: '突破跟随 · 本轮战报' });
   await expect(dialog.getByText('5 / 6')).toBeVisible();
   await expect(dialog.getByText('挑战题大部分答对了。', { exact: false })).toBeVisible();
+  // The advice names the step missed and what it teaches.
+  await expect(dialog.getByText('答错的“动手练：点出被反复测试的上沿”——先找被反复测试的边界，再谈突破。', { exact: false })).toBeVisible();
   await dialog.getByRole('button', { name: '再挑战一次（同图）' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByText('1/13', { exact: true })).toBeVisible();

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../db';
 import { CHINESE, startTestService, type TestService } from '../testing';
+import type { JudgedStep } from './scenarios';
 import { CONTINUE, demoDevice, rightDecision, scenario, type Json } from './testRig';
 
 let t: TestService;
@@ -126,7 +127,8 @@ describe('the guided introduction, step by step', () => {
       wrong: 1,
       challengeCorrect: 3,
       challengeTotal: 3,
-      message: g01.assessment.passed.message,
+      // Short of perfect, the advice goes on with what the step missed teaches.
+      message: `${g01.assessment.passed.message}\n答错的“动手练：点出被反复测试的上沿”——先找被反复测试的边界，再谈突破。`,
       next: g01.assessment.passed.next,
     });
     expect(s.results.map((r: Json) => [r.correct, r.title, r.chartId])).toEqual([
@@ -224,10 +226,33 @@ describe('judging each task type', () => {
     expect(s).toMatchObject({ cursor: 1, chartId: 'O15', highlightLatest: true });
     expect(s.updates.map((u: string[]) => u[0])).toEqual(['keep', 'weaken', 'reverse']);
     s = await device.step(s, rightDecision(s07, 1));
-    expect(s).toMatchObject({ completed: true, assessment: { correct: 1, total: 2, wrong: 1, challengeCorrect: 0, challengeTotal: 0, message: s07.assessment.passed.message } });
+    expect(s).toMatchObject({
+      completed: true,
+      assessment: { correct: 1, total: 2, wrong: 1, challengeCorrect: 0, challengeTotal: 0, message: `${s07.assessment.passed.message}\n答错的“判读：这段走势是趋势还是区间？”——上涨趋势：高点低点都抬高；跌破回调低点就要重新看。` },
+    });
     expect(s.results.map((r: Json) => r.correct)).toEqual([false, true]);
     expect(s.results[0].choiceLabel).toBe('解读：上涨趋势：多方掌控 · 证据：高点和低点依次抬高；K线大量重叠，影线很长 · 失效：跌破最近的回调低点 23.5');
     expect(s.prompt).toBeUndefined();
+  });
+});
+
+describe('a finished session', () => {
+  it('advises on the step missed and shows the last chart whole, without the marks of a step', async () => {
+    const device = await demoDevice(t);
+    const s08 = scenario('s08');
+    const missed = s08.steps[2] as JudgedStep;
+    let s = await device.at('s08', 2);
+    const wrong = missed.options!.map(([value]) => value).find((value) => value !== missed.answer);
+    s = await device.step(await device.step(s, { choice: wrong }), CONTINUE);
+    for (let i = 3; i < s08.steps.length; i++) {
+      s = await device.step(s, rightDecision(s08, i));
+      s = await device.step(s, CONTINUE);
+    }
+    expect(s.assessment).toMatchObject({ correct: 5, total: 6, message: '答对了大部分。\n答错的“动手练：楔形顶之后通常怎样走？”——楔形之后：至少两段，目标楔形起点。' });
+    // The last step asked about 13 bars of chart R with its newest one highlighted; now all 16, plain.
+    expect(s08.steps.at(-1)!.chart).toMatchObject({ use: 'R', bars: 13, highlightLatest: true });
+    expect(s).toMatchObject({ chartId: 'R16', highlightLatest: false, overlay: {} });
+    expect(s.bars).toHaveLength(16);
   });
 });
 

@@ -51,8 +51,26 @@ export interface Assessment {
 }
 
 /**
+ * A finished session's chart: the last step's chart with all its bars and levels, and none of that
+ * step's own marks (no latest-bar highlight, no overlay), since no step is open any more.
+ */
+function finishedView(s: Scenario, view: ChartView): ChartView {
+  return { use: view.use, bars: s.charts[view.use].bars.length, ...(view.levels ? { levels: view.levels } : {}), ...(view.caption ? { caption: view.caption } : {}) };
+}
+
+/** One line per step answered wrongly, with the sentence to remember from it, in step order. */
+function missedLines(s: Scenario, answers: readonly StoredAnswer[]): string[] {
+  return answers
+    .filter((a) => !a.correct)
+    .map((a) => s.steps[a.step] as JudgedStep | FreeFormStep)
+    .map((st) => `答错的“${st.title}”——${st.memory}`);
+}
+
+/**
  * The score and its message: everything right is "perfect"; otherwise at least half of the
- * challenge steps right (of all judged steps when there are none) is "passed", else "retry".
+ * challenge steps right (of all judged steps when there are none) is "passed", else "retry". Short of
+ * perfect, the message goes on with what each missed step teaches, so the advice is about the
+ * mistakes actually made.
  */
 export function assess(s: Scenario, answers: readonly StoredAnswer[]): Assessment {
   const total = judgedCount(s);
@@ -62,7 +80,8 @@ export function assess(s: Scenario, answers: readonly StoredAnswer[]): Assessmen
   const challengeCorrect = challenge.filter((a) => a.correct).length;
   const [right, of] = challengeTotal > 0 ? [challengeCorrect, challengeTotal] : [correct, total];
   const tier = correct === total ? s.assessment.perfect : right * 2 >= of ? s.assessment.passed : s.assessment.retry;
-  return { title: s.assessment.title, correct, total, wrong: total - correct, challengeCorrect, challengeTotal, message: tier.message, next: tier.next };
+  const message = [tier.message, ...missedLines(s, answers)].join('\n');
+  return { title: s.assessment.title, correct, total, wrong: total - correct, challengeCorrect, challengeTotal, message, next: tier.next };
 }
 
 function guidedTask(step: GuidedStep): Record<string, unknown> {
@@ -106,17 +125,18 @@ export function sessionView(s: Scenario, row: SessionRow): Record<string, unknow
   const step = s.steps[item.step];
   const judgedHere = row.answers.find((a) => a.step === item.step);
 
+  const chart = (view: ChartView) => chartKeys(s, completed ? finishedView(s, view) : view);
   if (s.kind === 'freeform') {
     const f = step as FreeFormStep;
-    Object.assign(base, chartKeys(s, f.chart));
+    Object.assign(base, chart(f.chart));
     if (!completed) Object.assign(base, freeFormKeys(f, item.step));
   } else {
     const g = step as GuidedStep;
     if (item.phase === 'ask') {
-      Object.assign(base, chartKeys(s, g.chart));
+      Object.assign(base, chart(g.chart));
       if (!completed) base.task = guidedTask(g);
     } else if (isJudged(g)) {
-      Object.assign(base, chartKeys(s, g.reveal ?? g.chart));
+      Object.assign(base, chart(g.reveal ?? g.chart));
       if (!completed) {
         const last = row.cursor === plan.length - 1;
         base.task = { type: 'feedback', stage: g.stage, title: g.title, copy: '', button: last ? '完成本节，查看结算' : '继续下一步' };
