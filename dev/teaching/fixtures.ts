@@ -81,6 +81,10 @@ export const SAMPLES: readonly GallerySample[] = [
       alt: '下跌趋势中均线压制反弹', revealSummary: '反弹在均线下方受阻，趋势仍向下。',
     } },
   },
+  {
+    id: 'four-digit', caption: '四位数价格（价位标签不出卡片左缘）', revealed: false,
+    question: { chart: { kind: 'candlestick', sceneLabel: '四位数价格', bars: pullback.map((b) => b.map((v) => v * 10 - 100)) } },
+  },
   { id: 'empty', caption: '没有K线的图（只显示卡片文字）', question: { chart: { kind: 'candlestick', sceneLabel: '空图', bars: [] } }, revealed: false },
   {
     id: 'malformed-bars', caption: '畸形K线数据（非数组、文本、缺值）', revealed: true,

@@ -50,6 +50,8 @@ function fakeContext(width = 400, height = 300) {
     stroke() { mark('stroke', []); },
     fillRect(...args: number[]) { mark('fillRect', args); },
     fillText(value: string, x: number, y: number) { mark('fillText', [x, y], { text: value }); },
+    // Every character 10 device pixels wide.
+    measureText(value: string) { return { width: value.length * 10 }; },
   };
   return { ctx: ctx as unknown as CanvasRenderingContext2D, marks };
 }
@@ -121,6 +123,23 @@ describe('scale and minimum text size', () => {
     // Size 9 scales to 9 device px, below the 14 device px minimum: it grows and moves up by 2.5.
     expect(marks[1]).toMatchObject({ font: '14px F', args: [41, Math.round(100 - 2.5)] });
     expect(marks[2]).toMatchObject({ font: '14px F', args: [41, 200] });
+  });
+
+  it('keeps texts the inset inside the canvas sides when asked, wherever their anchor is', () => {
+    // A 200 × 100 device-pixel canvas at ratio 2, inset 3 CSS px = 6 device px; texts 40 px wide.
+    const ops: DrawOp[] = [
+      { op: 'text', x: 10, y: 10, text: '1025', paint: RED, size: 9, align: 'right' },
+      text(90, 30, 'edge', RED, 9),
+      { op: 'text', x: 50, y: 50, text: 'mid.', paint: RED, size: 9, align: 'center' },
+    ];
+    const xs = (inset?: number) => {
+      const { ctx, marks } = fakeContext(200, 100);
+      new SceneRenderer(ctx, 'F').render(ops, 2, false, { minTextPx: 7, textInsetPx: inset });
+      return marks.map((m) => m.args[0]);
+    };
+    // Ends at 20: starts at −20, moved to start at 6. Starts at 180: ends at 220, moved to end at 194.
+    expect(xs(3)).toEqual([46, 154, 100]);
+    expect(xs()).toEqual([20, 180, 100]);
   });
 
   it('leaves out texts wholly outside the clip and keeps those partly inside', () => {

@@ -32,6 +32,12 @@ export interface RenderScale {
    * their vertical centre). 0 paints every text at its scaled size.
    */
   readonly minTextPx?: number;
+  /**
+   * When given, every text is kept at least this many CSS pixels inside the canvas's left and right
+   * edges (measured, then moved along): a label grown to the minimum size can reach past the edge
+   * that its anchor was placed near.
+   */
+  readonly textInsetPx?: number;
 }
 
 /** One colour's share of a batched run. */
@@ -54,6 +60,8 @@ export class SceneRenderer {
   private alpha = NaN;
   private lineWidth = NaN;
   private minTextDevicePx = 0;
+  /** Device pixels a text keeps from the canvas's sides; negative: not kept in. */
+  private textInset = -1;
   private full: Box = NO_BOX;
   /** The clip in device pixels (a little grown): what lies wholly outside it is not drawn. */
   private box: Box = NO_BOX;
@@ -72,6 +80,7 @@ export class SceneRenderer {
   render(ops: readonly DrawOp[], ratio: number, clear: boolean, view: RenderScale = {}): void {
     const dpr = ratio * (view.scale ?? 1);
     this.minTextDevicePx = (view.minTextPx ?? 0) * ratio;
+    this.textInset = view.textInsetPx === undefined ? -1 : view.textInsetPx * ratio;
     const ctx = this.ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
@@ -424,7 +433,7 @@ export class SceneRenderer {
     const size = Math.max(scaled, this.minTextDevicePx);
     // A text grown to the minimum size keeps its vertical centre.
     const y = Math.round(op.y * dpr + (scaled - size) / 2);
-    const x = Math.round(op.x * dpr);
+    let x = Math.round(op.x * dpr);
     const align = op.align ?? 'left';
     // No glyph is wider than about one em, so a text whose widest possible extent misses the clip
     // shows nothing and is left out.
@@ -441,8 +450,20 @@ export class SceneRenderer {
       ctx.textAlign = align;
       this.align = align;
     }
+    if (this.textInset >= 0) x = this.insetX(value, x, align);
     this.setFill(op.paint);
     ctx.fillText(value, x, y);
+  }
+
+  /** The anchor x of a text moved so the text lies within the inset from the canvas's sides. */
+  private insetX(value: string, x: number, align: CanvasTextAlign): number {
+    const width = this.ctx.measureText(value).width;
+    const left = align === 'left' ? x : align === 'right' ? x - width : x - width / 2;
+    const inset = this.textInset;
+    const room = this.ctx.canvas.width - inset;
+    if (left < inset) return Math.round(x + inset - left);
+    if (left + width > room && width <= room - inset) return Math.round(x - (left + width - room));
+    return x;
   }
 }
 

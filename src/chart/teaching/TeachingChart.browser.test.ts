@@ -53,8 +53,8 @@ afterAll(async () => {
   if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
-async function openGallery(query = ''): Promise<{ page: Page; problems: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+async function openGallery(query = '', width = 412): Promise<{ page: Page; problems: string[] }> {
+  const page = await browser.newPage({ viewport: { width, height: 915 }, deviceScaleFactor: 2 });
   const problems: string[] = [];
   // The browser's own favicon request is the one 404 the page does not make.
   page.on('console', (m) => { if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) problems.push(m.text()); });
@@ -114,6 +114,24 @@ describe.skipIf(skip)('teaching chart gallery in Chromium', () => {
     const rows = (facts?.alphas ?? []).map((a, y) => [y, a]).filter(([, a]) => a > 0);
     expect(rows).toHaveLength(5);
     expect(rows.every(([, a]) => a === 255)).toBe(true);
+    await page.close();
+  });
+
+  it('keeps a four-digit price label inside a narrow picture', async () => {
+    // A card as narrow as a training record's: the labels are grown to 7 px and would start left of the picture.
+    const { page } = await openGallery('', 340);
+    const inkLeft = await page.locator('[data-sample="four-digit"] canvas').evaluate((canvas: HTMLCanvasElement) => {
+      const { width, height } = canvas;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+      // Left of the plot (48 of 720 units) only the price labels are painted.
+      const plotLeft = Math.floor((width * 48) / 720) - 1;
+      let left = Infinity;
+      for (let y = 0; y < height; y++) for (let x = 0; x < plotLeft; x++) if (data[(y * width + x) * 4 + 3] > 0) left = Math.min(left, x);
+      return { left, labels: left < plotLeft };
+    });
+    expect(inkLeft.labels).toBe(true);
+    // 3 CSS px at ratio 2, less a pixel of anti-aliasing.
+    expect(inkLeft.left).toBeGreaterThanOrEqual(5);
     await page.close();
   });
 

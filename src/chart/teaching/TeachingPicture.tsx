@@ -10,6 +10,12 @@ import type { TeachingScene } from './picture';
  * about half its logical size, and its size-9 labels would fall to 4–5 px.
  */
 const MIN_TEXT_PX = 7;
+/**
+ * Labels keep this far from the picture's sides: the price labels are right-aligned close to its left
+ * edge, and grown to the minimum size a four-digit price would start left of it (and under the
+ * rounded corner).
+ */
+const TEXT_INSET_PX = 3;
 
 export interface TeachingPictureProps {
   readonly scene: TeachingScene;
@@ -67,7 +73,7 @@ export function TeachingPicture({ scene, alt, background, fontFamily, onPainted 
     if (!ctx) return;
     // The canvas keeps the picture's aspect ratio, so one scale maps both axes.
     const scale = deviceWidth / pixelRatio / scene.width;
-    new SceneRenderer(ctx, fontFamily).render(scene.ops, pixelRatio, true, { scale, minTextPx: MIN_TEXT_PX });
+    new SceneRenderer(ctx, fontFamily).render(scene.ops, pixelRatio, true, { scale, minTextPx: MIN_TEXT_PX, textInsetPx: TEXT_INSET_PX });
     paintedRef.current?.();
   }, [scene, width, height, pixelRatio, fontFamily]);
 

@@ -165,7 +165,9 @@ describe('markers', () => {
       expect(circles[k].x + 9).toBeCloseTo(cx, 9);
       expect(circles[k].y + 9).toBeCloseTo(cy, 9);
       expect(numbers[k].text).toBe(number);
-      expect(numbers[k].x).toBeCloseTo(cx - 3, 9);
+      // Centred on the circle (at the logical size a one-digit number drawn from cx − 3 ends about at cx + 2).
+      expect(numbers[k]).toMatchObject({ align: 'center' });
+      expect(numbers[k].x).toBeCloseTo(cx, 9);
       expect(numbers[k].y).toBeCloseTo(cy - 5, 9);
     });
   });

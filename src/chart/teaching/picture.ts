@@ -181,7 +181,8 @@ export function buildTeachingScene(model: TeachingChartModel, revealed: boolean)
     const cx = x(i);
     const cy = model.up ? y(bar.low) + 10 : y(bar.high) - 10;
     ops.push(rect(cx - 9, cy - 9, 18, 18, 9, TEACHING_COLORS.marker));
-    ops.push(text(cx - 3, cy - 5, String(marker.number), 'left', TEACHING_COLORS.markerText, true));
+    // Centred in its circle, also when the text is grown to the minimum size or has two digits.
+    ops.push(text(cx, cy - 5, String(marker.number), 'center', TEACHING_COLORS.markerText, true));
   }
   return scene;
 }
