@@ -264,8 +264,23 @@ describe('last price and lines', () => {
     const vp = vpOf(bars(100));
     const lines = [{ color: '#123456', label: 'SL', price: 101 }];
     expect(withRole(scene(vp, { priceLines: lines, draggedLabel: 'SL' }), 'priceLine')).toHaveLength(0);
-    const top = buildInteractionScene({ viewport: vp, priceLines: lines, dragged: { label: 'SL', price: 104 }, moving: null, tool: 'select', pendingPoints: [] });
+    const top = buildInteractionScene({ viewport: vp, dark: true, priceLines: lines, dragged: { label: 'SL', price: 104 }, moving: null, tool: 'select', pendingPoints: [] });
     expect((withRole(top, 'priceLine')[0] as LineOp).y1).toBe(vp.yOfPrice(104));
+    expect(withRole(top, 'priceLineLabel')[0]).toMatchObject({ halo: { color: '#131c29', alpha: 1 } });
+  });
+
+  it.each([
+    [false, '#f6f9fc'],
+    [true, '#131c29'],
+  ])('rims price-line and marker labels in the background (dark %s), so they read over bars', (dark, background) => {
+    const vp = vpOf(bars(100));
+    const ops = scene(vp, {
+      dark,
+      priceLines: [{ color: '#123456', label: '止损单 102.00', price: 102 }],
+      events: readTradeEvents([{ type: 'FULL_CLOSE', side: 'LONG', price: 101, time: T0 + 99 * 900, quantity: '1' }]),
+    });
+    for (const role of ['priceLineLabel', 'markerLabel']) expect(withRole(ops, role)[0]).toMatchObject({ halo: { color: background, alpha: 1 } });
+    expect(withRole(ops, 'priceLabel')[0]).not.toHaveProperty('halo');
   });
 });
 

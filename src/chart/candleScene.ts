@@ -48,6 +48,7 @@ export interface CandleSceneInput {
 
 export interface InteractionSceneInput {
   readonly viewport: ChartViewport;
+  readonly dark: boolean;
   readonly priceLines: readonly PriceLine[];
   readonly dragged: { label: string; price: number } | null;
   readonly moving: Drawing | null;
@@ -55,11 +56,16 @@ export interface InteractionSceneInput {
   readonly pendingPoints: readonly DrawingPoint[];
 }
 
-function priceLineOps(pl: PriceLine, price: number, vp: ChartViewport, out: DrawOp[]): void {
+/** The rim in the chart's background round labels that may lie over bars (price lines, trade markers). */
+function labelHalo(dark: boolean): Paint {
+  return paint((dark ? DARK_THEME : LIGHT_THEME).background);
+}
+
+function priceLineOps(pl: PriceLine, price: number, vp: ChartViewport, halo: Paint, out: DrawOp[]): void {
   const y = vp.yOfPrice(price);
   const p = paint(paintColor(pl.color));
   out.push(line(PLOT_LEFT, y, vp.plot().right, y, p, 1, DASH, 'priceLine'));
-  out.push(text(12, y - 17, pl.label, p, 11, 'priceLineLabel'));
+  out.push({ ...text(12, y - 17, pl.label, p, 11, 'priceLineLabel'), halo });
 }
 
 /** The preview of the drawing being placed: the current tool over the pending points. */
@@ -153,12 +159,13 @@ export function buildCandleScene(input: CandleSceneInput): DrawOp[] {
   }
 
   // 7. Trade markers.
-  if (!exercise && len > 0) markerOps(input.events, vp, a, b, ops);
+  const halo = labelHalo(input.dark);
+  if (!exercise && len > 0) markerOps(input.events, vp, a, b, halo, ops);
 
   // 8. Price lines (a dragged one is painted by the interaction layer).
   for (const pl of input.priceLines) {
     if (pl.label === input.draggedLabel) continue;
-    priceLineOps(pl, pl.price, vp, ops);
+    priceLineOps(pl, pl.price, vp, halo, ops);
   }
 
   // 9. Drawings (one being moved is painted by the interaction layer).
@@ -238,7 +245,7 @@ export function labelWidth(label: string, size: number): number {
   return w;
 }
 
-function markerOps(events: readonly TradeEvent[], vp: ChartViewport, a: number, b: number, ops: DrawOp[]): void {
+function markerOps(events: readonly TradeEvent[], vp: ChartViewport, a: number, b: number, halo: Paint, ops: DrawOp[]): void {
   const bars = vp.bars;
   const plot = vp.plot();
   const period = stepSeconds(bars, vp.current.period);
@@ -263,7 +270,7 @@ function markerOps(events: readonly TradeEvent[], vp: ChartViewport, a: number, 
     // A label near the plot's edge moves inside it rather than being cut off.
     const lx = clamp(x - 12, plot.left + 2, Math.max(plot.left + 2, plot.right - labelWidth(label, 10) - 2));
     const ly = clamp(buySide ? n + 6 : n - 20, plot.top + 2, Math.max(plot.top + 2, plot.bottom - 14));
-    ops.push(text(lx, ly, label, color, 10, 'markerLabel'));
+    ops.push({ ...text(lx, ly, label, color, 10, 'markerLabel'), halo });
   }
 }
 
@@ -290,7 +297,7 @@ export function buildInteractionScene(input: InteractionSceneInput): DrawOp[] {
   const preview = input.pendingPoints.length > 0 ? previewDrawing(input.tool, input.pendingPoints) : null;
   if (!line0 && !input.moving && !preview) return ops;
   ops.push({ op: 'clip', x: plot.left, y: plot.top, w: plot.width, h: plot.height });
-  if (line0 && dragged) priceLineOps(line0, dragged.price, vp, ops);
+  if (line0 && dragged) priceLineOps(line0, dragged.price, vp, labelHalo(input.dark), ops);
   if (input.moving) for (const op of drawingOps(input.moving, vp)) ops.push(op);
   if (preview) for (const op of drawingOps(preview, vp)) ops.push(op);
   ops.push({ op: 'unclip' });

@@ -192,6 +192,7 @@ export class ChartController implements GestureHandlers {
     const top = this.topDirty
       ? buildInteractionScene({
           viewport: this.viewport,
+          dark: p.dark === true,
           priceLines: p.priceLines ?? NO_LINES,
           dragged: this.dragged ? { label: this.dragged.label, price: Number(this.dragged.value.price) } : null,
           moving: this.moving,

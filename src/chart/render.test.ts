@@ -50,6 +50,7 @@ function fakeContext(width = 400, height = 300) {
     stroke() { mark('stroke', []); },
     fillRect(...args: number[]) { mark('fillRect', args); },
     fillText(value: string, x: number, y: number) { mark('fillText', [x, y], { text: value }); },
+    strokeText(value: string, x: number, y: number) { mark('strokeText', [x, y], { text: value }); },
     // Every character 10 device pixels wide.
     measureText(value: string) { return { width: value.length * 10 }; },
   };
@@ -105,6 +106,22 @@ describe('canvas state', () => {
     expect(marks.map((m) => [m.call, m.text, m.align, m.font])).toEqual([
       ['fillText', 'r', 'right', '700 10px F'],
       ['fillText', 'l', 'left', '10px F'],
+    ]);
+  });
+});
+
+describe('halo', () => {
+  it('strokes a text’s halo 3 px wide under its fill, and leaves other strokes as they were', () => {
+    const ops: DrawOp[] = [
+      { ...text(10, 10, 'SL', RED, 11), halo: paint('#131c29') },
+      line(10, 20, 60, 80, BLUE, 2),
+    ];
+    const { ctx, marks } = fakeContext();
+    new SceneRenderer(ctx, 'F').render(ops, 2, false);
+    expect(marks.map((m) => [m.call, m.text ?? '', m.call === 'fillText' ? m.fill : m.stroke, m.call === 'fillText' ? 0 : m.lineWidth])).toEqual([
+      ['strokeText', 'SL', '#131c29', 6],
+      ['fillText', 'SL', '#ff0000', 0],
+      ['stroke', '', '#0000ff', 4],
     ]);
   });
 });

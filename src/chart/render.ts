@@ -17,6 +17,9 @@ export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingConte
 /** Roles whose operations never overlap one another, so a run of them may be painted per colour. */
 const BATCHED = new Set(['wick', 'body', 'volume', 'grid', 'drawingPoint']);
 
+/** Width of a text's halo in CSS pixels: half of it shows round each glyph. */
+const HALO_PX = 3;
+
 /** A coordinate of a line `deviceWidth` pixels wide, on a pixel centre when that width is odd. */
 function snap(v: number, deviceWidth: number): number {
   return deviceWidth % 2 === 1 ? Math.floor(v) + 0.5 : Math.round(v);
@@ -451,6 +454,12 @@ export class SceneRenderer {
       this.align = align;
     }
     if (this.textInset >= 0) x = this.insetX(value, x, align);
+    if (op.halo) {
+      this.setStroke(op.halo, HALO_PX * dpr);
+      ctx.lineJoin = 'round';
+      ctx.strokeText(value, x, y);
+      ctx.lineJoin = 'miter';
+    }
     this.setFill(op.paint);
     ctx.fillText(value, x, y);
   }

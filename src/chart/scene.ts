@@ -79,6 +79,8 @@ export interface TextOp extends OpBase {
   readonly size: number;
   readonly align?: TextAlign;
   readonly bold?: boolean;
+  /** A rim of this paint round the glyphs, so a label stays legible where it lies over bars. */
+  readonly halo?: Paint;
 }
 
 export interface ClipOp extends OpBase {

@@ -35,6 +35,7 @@ describe('packed scenes', () => {
     ['an empty label', text(0, 0, '', red)],
     ['a bold centred text', { op: 'text', x: 5, y: 6, text: 'x', paint: red, size: 14, align: 'center', bold: true }],
     ['a right-aligned plain text', { op: 'text', x: 5, y: 6, text: 'x', paint: red, size: 14, align: 'right', bold: false }],
+    ['a label with a halo', { op: 'text', x: 5, y: 6, text: 'SL', paint: red, size: 11, halo: paint('#131c29') }],
     ['a clip', { op: 'clip', x: 8, y: 12, w: 336, h: 648 }],
     ['an unclip', { op: 'unclip' }],
   ])('%s comes back as it went', (_name, op) => {

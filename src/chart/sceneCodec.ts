@@ -29,7 +29,7 @@ function size(op: DrawOp): number {
     case 'path':
       return 2 + 1 + op.points.length + 1 + 2 + 2 + 1 + 1;
     case 'text':
-      return 2 + 2 + 1 + 2 + 1 + 1 + 1;
+      return 2 + 2 + 1 + 2 + 1 + 1 + 1 + 2;
     case 'clip':
       return 2 + 4;
     case 'unclip':
@@ -106,6 +106,7 @@ export function packScene(ops: readonly DrawOp[]): PackedScene {
         n[k++] = op.size;
         n[k++] = ALIGNS.indexOf(op.align);
         n[k++] = op.bold === undefined ? -1 : op.bold ? 1 : 0;
+        paint(op.halo ?? null);
         break;
       case 'clip':
         n[k] = CLIP;
@@ -187,7 +188,11 @@ export function unpackScene(scene: PackedScene): DrawOp[] {
         const fontSize = n[k++];
         const align = ALIGNS[n[k++]];
         const bold = flag(n[k++]);
-        ops.push({ op: 'text', x, y, text: value, paint: p, size: fontSize, role, ...(align === undefined ? {} : { align }), ...(bold === undefined ? {} : { bold }) });
+        const halo = paint();
+        ops.push({
+          op: 'text', x, y, text: value, paint: p, size: fontSize, role,
+          ...(align === undefined ? {} : { align }), ...(bold === undefined ? {} : { bold }), ...(halo === null ? {} : { halo }),
+        });
         break;
       }
       case CLIP:
