@@ -10,6 +10,7 @@ import {
   MARKER_COLOR,
   badge,
   barCount,
+  chart,
   chartSummary,
   colourPixels,
   lineRows,
@@ -54,6 +55,9 @@ test('a session traded from start to report', async ({ page }) => {
   await signInAsDemo(page, app.appUrl);
   await openBlindTab(page);
   await expect(page.getByText('暂无训练记录，开始一局吧。')).toBeVisible();
+  // Before any session the lobby's chart area is empty ground: no chart with a made-up price scale.
+  await expect(page.getByText('点击“随机开始”后将加载图表')).toBeVisible();
+  await expect(chart(page)).toHaveCount(0);
   await startRandomSession(page);
   // Focus mode: the app bar and the navigation bar give the chart the whole screen.
   await expect(page.getByRole('button', { name: '切换夜间模式' })).toBeHidden();
@@ -190,6 +194,8 @@ test('a session traded from start to report', async ({ page }) => {
   await button(page, '结束并复盘').click();
   await expect(page.getByText(/^净盈亏 -?\d+(\.\d+)? · 手续费 \d+(\.\d+)?$/)).toBeVisible();
   await expect(button(page, '训练报告')).toBeVisible();
+  // After it, the lobby's chart shows the ended session's bars.
+  await expect(chart(page)).toBeVisible();
   await expect(page.getByRole('button', { name: /· 已结束/ })).toHaveCount(1);
   await expect(page.getByRole('button', { name: '切换夜间模式' })).toBeVisible();
 });

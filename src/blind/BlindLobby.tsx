@@ -11,12 +11,12 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { CandleChart } from '../chart/CandleChart';
+import { DARK_THEME, LIGHT_THEME } from '../chart/candleScene';
 import { useObservable } from '../ui/useObservable';
 import type { BlindScreen } from './screenState';
 import { LOBBY_HISTORY_ROWS, LOBBY_VEIL, WAITING_CHART, historySubtitle, historyTitle, lobbyChartHeight, reportLine } from './screenView';
 import { hasEnded } from './session';
 
-const NO_BARS: readonly unknown[] = [];
 const NONE: readonly never[] = [];
 
 function Heading({ children, action }: { children: ReactNode; action?: ReactNode }) {
@@ -40,7 +40,14 @@ export function BlindLobby({ screen, height }: { screen: BlindScreen; height: nu
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, pb: 3 }}>
       <Box sx={{ position: 'relative', height: lobbyChartHeight(height), borderRadius: 3, overflow: 'hidden', flexShrink: 0 }}>
-        <CandleChart bars={session?.bars ?? NO_BARS} period={repo.period} tool="select" fixedScale drawingEnabled={false} drawings={NONE} events={NONE} />
+        {session !== null && session.bars.length > 0 ? (
+          <CandleChart bars={session.bars} period={repo.period} tool="select" fixedScale drawingEnabled={false} drawings={NONE} events={NONE} />
+        ) : (
+          // No session yet: the chart's empty ground, without a price scale that would mean nothing.
+          <Box
+            sx={(theme) => ({ position: 'absolute', inset: 0, borderRadius: 3, border: 1, borderColor: 'divider', bgcolor: (theme.palette.mode === 'dark' ? DARK_THEME : LIGHT_THEME).background })}
+          />
+        )}
         <Box sx={{ position: 'absolute', inset: 0, bgcolor: LOBBY_VEIL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Button
             variant="contained"
