@@ -42,6 +42,25 @@ const LessonRow = memo(function LessonRow({ lesson, status, last, tint, onOpen }
   );
 });
 
+// The browser's own clear button of a search field, drawn as the app's clear icon in the colour of the
+// field's search icon instead of the browser's blue; it still clears the field as before.
+const CLEAR_ICON = `url("data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12z"/></svg>',
+)}")`;
+const CLEAR_BUTTON_SX = {
+  '& input::-webkit-search-cancel-button': {
+    WebkitAppearance: 'none',
+    appearance: 'none',
+    width: 20,
+    height: 20,
+    ml: 1,
+    cursor: 'pointer',
+    bgcolor: 'action.active',
+    WebkitMask: `${CLEAR_ICON} center / contain no-repeat`,
+    mask: `${CLEAR_ICON} center / contain no-repeat`,
+  },
+} as const;
+
 /** The lesson catalogue with search, series filter and progress marks (the 课程 tab and its own page). */
 export function CatalogueView() {
   const services = useAppServices();
@@ -89,6 +108,7 @@ export function CatalogueView() {
         onChange={(event) => search.setFieldText(event.target.value)}
         type="search"
         autoComplete="off"
+        sx={CLEAR_BUTTON_SX}
         slotProps={{
           htmlInput: { enterKeyHint: 'search' },
           input: {
