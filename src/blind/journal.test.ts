@@ -9,8 +9,8 @@ describe('journal rows', () => {
     const journal = readJournal({ tags: [row({}), row({ tag: 'range', trades: 1, risk_trades: 0, wins: 1, win_rate: 1, avg_r: null, expectancy_r: null, total_r: null, avg_mfe_r: null, avg_mae_r: null })], all: row({ tag: undefined, lesson: undefined }) });
     expect(journal.rows.map((r) => r.label)).toEqual(['趋势', '区间']);
     expect(journal.all.label).toBe('全部交易');
-    expect(journalLines(journal.rows[0])).toEqual(['交易 12 · 有风险 10 · 盈利 4 · 胜率 33.33%', '平均R -0.2R · 期望值 -0.2R · 总R -2R', '平均MFE 0.8R · 平均MAE 1.1R']);
-    expect(journalLines(journal.rows[1])).toEqual(['交易 1 · 有风险 0 · 盈利 1 · 胜率 100.00%', '平均R — · 期望值 — · 总R —', '平均MFE — · 平均MAE —']);
+    expect(journalLines(journal.rows[0])).toEqual(['交易 12 · 有风险 10 · 盈利 4 · 胜率 33.33%', '平均R -0.2R · 期望值 -0.2R · 总R -2R', '平均最大有利浮动 0.8R · 平均最大不利浮动 1.1R']);
+    expect(journalLines(journal.rows[1])).toEqual(['交易 1 · 有风险 0 · 盈利 1 · 胜率 100.00%', '平均R — · 期望值 — · 总R —', '平均最大有利浮动 — · 平均最大不利浮动 —']);
     expect(averageRDescription(journal.rows)).toBe('各判断标签的平均R：趋势 -0.2R，区间 —');
   });
 

@@ -94,7 +94,7 @@ export function journalLines(row: JournalRow): [string, string, string] {
   return [
     `交易 ${figureText(f.trades)} · 有风险 ${figureText(f.risk_trades)} · 盈利 ${figureText(f.wins)} · 胜率 ${winRateText(rate)}`,
     `平均R ${rText(f.avg_r)} · 期望值 ${rText(f.expectancy_r)} · 总R ${rText(f.total_r)}`,
-    `平均MFE ${rText(f.avg_mfe_r)} · 平均MAE ${rText(f.avg_mae_r)}`,
+    `平均最大有利浮动 ${rText(f.avg_mfe_r)} · 平均最大不利浮动 ${rText(f.avg_mae_r)}`,
   ];
 }
 
