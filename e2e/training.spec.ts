@@ -104,6 +104,8 @@ test('the daily seven to the summary, a save that fails once, the wrong ones aga
   await expect(page.getByRole('heading', { name: '把3期知识，练成自己的判断。' })).toBeVisible();
   await expect(page.getByText('9 道有效题目 · 覆盖 3 期课程')).toBeVisible();
   await expect(page.getByText('完成每日训练后生成你的第一份学习记录。')).toBeVisible();
+  // An empty recent list says so instead of leaving its heading over nothing.
+  await expect(page.getByRole('region', { name: '最近学习记录' })).toContainText('暂无学习记录。');
   await expect(page.getByText('目前没有待重练错题')).toBeVisible();
 
   await page.getByRole('button', { name: '开始今日7题 →', exact: true }).click();
@@ -168,6 +170,7 @@ test('the daily seven to the summary, a save that fails once, the wrong ones aga
   // The hub shows both runs at once, and no mistakes are left.
   const recent = page.getByRole('region', { name: '最近学习记录' });
   await expect(recent.getByRole('button')).toHaveCount(2);
+  await expect(recent.getByText('暂无学习记录。')).toHaveCount(0);
   await expect(recent.getByRole('button').nth(0)).toContainText('错题重练 · 2/2 题正确');
   await expect(recent.getByRole('button').nth(1)).toContainText('每日 7 题 · 5/7 题正确');
   await expect(page.getByText('目前没有待重练错题')).toBeVisible();

@@ -159,6 +159,11 @@ function Hub({ view, onRefresh, refreshing }: { view: HubView; onRefresh: () => 
         <Typography id="recent-title" variant="h6" component="h2" sx={{ mt: 1 }}>
           最近学习记录
         </Typography>
+        {view.recent.length === 0 ? (
+          <Typography variant="body2" color="text.secondary">
+            暂无学习记录。
+          </Typography>
+        ) : null}
         <List disablePadding>
           {view.recent.map((row, i) => (
             <ListItemButton key={`${row.id}:${i}`} onClick={() => navigator.openTrainingRecords(row.id)} sx={{ borderRadius: 2 }}>
@@ -169,7 +174,7 @@ function Hub({ view, onRefresh, refreshing }: { view: HubView; onRefresh: () => 
         </List>
       </Box>
       <Box component="section" aria-labelledby="latest-title">
-        <Typography id="latest-title" variant="h6" component="h2">
+        <Typography id="latest-title" variant="h6" component="h2" sx={{ mt: 1 }}>
           最近成绩
         </Typography>
         <Typography variant="body1" color={view.latestScore ? 'text.primary' : 'text.secondary'}>
