@@ -34,6 +34,14 @@ test('an administrator signs in through the form, reads a learner’s feedback a
   await expect(cell.locator('b, script')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
   await page.screenshot({ path: test.info().outputPath('inbox.png'), fullPage: true });
+  // At 412 px each entry is a card, its values one under another at full width (no column squeezed to
+  // a letter per line); on a wide screen the entries are rows of a table again.
+  const pageCell = page.getByRole('cell', { name: '/profile' });
+  expect((await pageCell.boundingBox())!.width).toBeGreaterThan(300);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const [message, where] = [(await cell.boundingBox())!, (await pageCell.boundingBox())!];
+  expect([where.y, where.x > message.x]).toEqual([message.y, true]);
+  await page.setViewportSize({ width: 412, height: 915 });
 
   await page.getByRole('button', { name: '退出' }).click();
   await expect(page).toHaveURL(`${app.serviceOrigin}/admin/login`);

@@ -204,8 +204,10 @@ describe('administrator pages', () => {
     const signedIn = await signIn('boss@example.com', 'correct horse', '/admin/gym');
     const cookie = signedIn.headers.getSetCookie().find((c) => c.startsWith('pa_admin='))!.split(';')[0];
     const page = String((await svc.call('GET', '/admin/gym', undefined, { cookie })).body);
-    expect(page).toContain('<td>2026-03-01 16:');
-    expect(page).toContain('<td style="white-space:nowrap">s03</td><td style="white-space:nowrap">第 1 步</td><td style="white-space:nowrap">显示问题</td><td class="text">第&lt;b&gt;13&lt;/b&gt;根K线 &lt;script&gt;alert(1)&lt;/script&gt; 显示得太宽</td>');
+    expect(page).toContain('<td role="cell" data-label="时间">2026-03-01 16:');
+    expect(page).toContain(
+      '<td role="cell" data-label="案例" class="nowrap">s03</td><td role="cell" data-label="步骤" class="nowrap">第 1 步</td><td role="cell" data-label="类别" class="nowrap">显示问题</td><td role="cell" data-label="说明" class="text">第&lt;b&gt;13&lt;/b&gt;根K线 &lt;script&gt;alert(1)&lt;/script&gt; 显示得太宽</td>',
+    );
     expect(page).not.toContain('<script>alert');
   });
 

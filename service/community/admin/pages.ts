@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { Announcement } from '../announcement';
 import type { FeedbackEntry } from '../feedback';
 import { beijingTime } from '../referrals';
-import { html, Html } from './html';
+import { html, stackedTable, type Html } from './html';
 
 const tableExists = (db: Database, name: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 const count = (db: Database, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
@@ -22,9 +22,14 @@ export function loginPage(next: string, error: string): Html {
 
 export function feedbackPage(entries: readonly FeedbackEntry[]): Html {
   return html`<h1>反馈收件箱</h1><p class="muted">共 ${entries.length} 条，最新在前。</p>
-    ${entries.length === 0 ? html`<p>还没有收到反馈。</p>` : html`<table><thead><tr><th>时间</th><th>账号</th><th>内容</th><th>联系方式</th><th>页面</th></tr></thead><tbody>
-    ${entries.map((e) => html`<tr><td>${beijingTime(e.createdAt)}</td><td>${e.email}</td><td class="text">${e.message}</td><td class="text">${e.contact}</td><td class="text">${e.page}</td></tr>`)}
-    </tbody></table>`}`;
+    ${
+      entries.length === 0
+        ? html`<p>还没有收到反馈。</p>`
+        : stackedTable(
+            [{ title: '时间', wrap: 'nowrap' }, { title: '账号' }, { title: '内容' }, { title: '联系方式' }, { title: '页面' }],
+            entries.map((e) => [{ value: beijingTime(e.createdAt), wrap: 'nowrap' }, { value: e.email, wrap: 'text' }, { value: e.message, wrap: 'text' }, { value: e.contact, wrap: 'text' }, { value: e.page, wrap: 'text' }]),
+          )
+    }`;
 }
 
 export function announcementPage(announcement: Announcement): Html {
@@ -50,9 +55,10 @@ export function usersPage(db: Database): Html {
   const blind = tableExists(db, 'blind_sessions') ? count(db, 'SELECT COUNT(*) AS n FROM blind_sessions') : null;
   return html`<h1>用户使用情况</h1>
     <p>账号 ${total} 个，已验证 ${verified} 个${blind === null ? '' : html`；盲训共 ${blind} 局`}。</p>
-    <table><thead><tr><th>邮箱</th><th>已验证</th><th>注册时间</th><th>当前登录数</th></tr></thead><tbody>
-    ${rows.map((r) => html`<tr><td>${r.email}</td><td>${r.verified ? '是' : '否'}</td><td>${beijingTime(r.created_at)}</td><td>${r.logins}</td></tr>`)}
-    </tbody></table>`;
+    ${stackedTable(
+      [{ title: '邮箱' }, { title: '已验证', wrap: 'nowrap' }, { title: '注册时间', wrap: 'nowrap' }, { title: '当前登录数', wrap: 'nowrap' }],
+      rows.map((r) => [{ value: r.email, wrap: 'text' }, { value: r.verified ? '是' : '否', wrap: 'nowrap' }, { value: beijingTime(r.created_at), wrap: 'nowrap' }, { value: r.logins, wrap: 'nowrap' }]),
+    )}`;
 }
 
 export function analyticsPage(db: Database): Html {
@@ -71,8 +77,6 @@ export function analyticsPage(db: Database): Html {
 
 const REPORT_CATEGORY_LABELS: Record<string, string> = { fact: '图上事实', interpretation: '解释分歧', display: '显示问题' };
 const REPORTS_SHOWN = 200;
-/** Short cells stay on one line, so a narrow window gives the report text the room. */
-const NOWRAP = new Html('style="white-space:nowrap"');
 
 /** The content reports sent from the gym, newest first (scenario, step as its counter shows it, category, text, time). */
 function gymReports(db: Database): Html {
@@ -81,9 +85,20 @@ function gymReports(db: Database): Html {
     .prepare('SELECT scenario_id AS scenarioId, cursor, category, message, created_at AS createdAt FROM gym_reports ORDER BY id DESC LIMIT ?')
     .all(REPORTS_SHOWN) as Array<{ scenarioId: string; cursor: number; category: string; message: string; createdAt: number }>;
   return html`<h2 style="font-size:18px">内容反馈</h2><p class="muted">共 ${count(db, 'SELECT COUNT(*) AS n FROM gym_reports')} 条，最新在前${rows.length === REPORTS_SHOWN ? html`，列出最近 ${REPORTS_SHOWN} 条` : ''}。</p>
-    ${rows.length === 0 ? html`<p>还没有收到训练场的内容反馈。</p>` : html`<table><thead><tr><th>时间</th><th ${NOWRAP}>案例</th><th ${NOWRAP}>步骤</th><th ${NOWRAP}>类别</th><th>说明</th></tr></thead><tbody>
-    ${rows.map((r) => html`<tr><td>${beijingTime(r.createdAt)}</td><td ${NOWRAP}>${r.scenarioId}</td><td ${NOWRAP}>第 ${r.cursor + 1} 步</td><td ${NOWRAP}>${REPORT_CATEGORY_LABELS[r.category] ?? r.category}</td><td class="text">${r.message}</td></tr>`)}
-    </tbody></table>`}`;
+    ${
+      rows.length === 0
+        ? html`<p>还没有收到训练场的内容反馈。</p>`
+        : stackedTable(
+            [{ title: '时间' }, { title: '案例', wrap: 'nowrap' }, { title: '步骤', wrap: 'nowrap' }, { title: '类别', wrap: 'nowrap' }, { title: '说明' }],
+            rows.map((r) => [
+              { value: beijingTime(r.createdAt) },
+              { value: r.scenarioId, wrap: 'nowrap' },
+              { value: `第 ${r.cursor + 1} 步`, wrap: 'nowrap' },
+              { value: REPORT_CATEGORY_LABELS[r.category] ?? r.category, wrap: 'nowrap' },
+              { value: r.message, wrap: 'text' },
+            ]),
+          )
+    }`;
 }
 
 export function gymPage(db: Database): Html {
