@@ -89,5 +89,4 @@ test('the gym page lists a learner’s content report as text', async ({ page })
   await expect(row.getByRole('cell')).toHaveText([/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/, 's03', '第 1 步', '显示问题', REPORT]);
   await expect(row.locator('b, script')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
-  await page.screenshot({ path: '/tmp/i24shots/admin-gym.png', fullPage: true });
 });
