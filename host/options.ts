@@ -1,25 +1,18 @@
 // The command line of `npm start` and its checks. A bad value is a usage error (exit code 2).
-import { parseArgs } from 'node:util';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_PARTNER_PAGE } from './server';
+import { flagHelp, readFlags, UsageError, type Flag } from '../service/flagTable';
 
 export const DEFAULT_HOST_PORT = 47615;
 export const DEFAULT_SERVICE_PORT = 47616;
 /** The embedded service's listener for phones on the local network (with --lan). */
 export const DEFAULT_LAN_PORT = 47617;
 
-export class UsageError extends Error {}
+export { UsageError };
 
 /** Asked for the flags (--help, -h): not an error, the caller prints HELP and exits 0. */
 export class HelpRequested extends Error {}
-
-interface Flag {
-  name: string;
-  /** Placeholder of the value; none for a switch. */
-  value?: string;
-  meaning: string;
-}
 
 const FLAGS: readonly Flag[] = [
   { name: 'no-open', meaning: 'do not open a browser window' },
@@ -40,13 +33,16 @@ const FLAGS: readonly Flag[] = [
   { name: 'help', meaning: 'print this help and exit (also -h)' },
 ];
 
-export const HELP = [
-  'Usage: npm start -- [flags]',
-  '',
-  'Starts the embedded reference service (unless --service-origin names another) and the app.',
-  '',
-  ...FLAGS.map((f) => `  ${`--${f.name}${f.value ? ` ${f.value}` : ''}`.padEnd(24)}${f.meaning}`),
-].join('\n');
+export const HELP = flagHelp(
+  [
+    'Usage: npm start -- [flags]',
+    '',
+    'Starts the embedded reference service (unless --service-origin names another) and the app.',
+    '',
+  ],
+  FLAGS,
+  24,
+);
 
 export interface StartOptions {
   open: boolean;
@@ -117,27 +113,8 @@ function checkPort(flag: string, text: string): number {
 }
 
 export function parseStartOptions(argv: string[], env: NodeJS.ProcessEnv = process.env): StartOptions {
-  let values: Record<string, string | boolean | undefined>;
-  try {
-    ({ values } = parseArgs({
-      args: argv,
-      strict: true,
-      allowPositionals: false,
-      options: {
-        ...Object.fromEntries(FLAGS.map((f) => [f.name, { type: f.value ? ('string' as const) : ('boolean' as const) }])),
-        help: { type: 'boolean', short: 'h' },
-      },
-    }));
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    throw new UsageError(`${message.split('.')[0]}. Run with --help to see the flags.`);
-  }
-  if (values.help === true) throw new HelpRequested();
-  const text = (name: string): string | undefined => {
-    const value = values[name];
-    return typeof value === 'string' ? value : undefined;
-  };
-  const flag = (name: string): boolean => values[name] === true;
+  const { text, on: flag } = readFlags(argv, FLAGS);
+  if (flag('help')) throw new HelpRequested();
   const lanPortText = text('lan-port');
   const lan = flag('lan') || lanPortText !== undefined;
   const tlsCert = text('tls-cert') ?? null;

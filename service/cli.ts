@@ -3,10 +3,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import type { ServiceOptions } from './server';
+import { flagHelp, readFlags, UsageError, type Flag } from './flagTable';
 
-export class UsageError extends Error {}
+export { UsageError };
 
 function readPem(file: string): Buffer {
   try {
@@ -20,13 +20,6 @@ function readPem(file: string): Buffer {
 function builtClient(): string | undefined {
   const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
   return existsSync(join(dist, 'index.html')) ? dist : undefined;
-}
-
-interface Flag {
-  name: string;
-  /** Placeholder of the value; none for a switch. */
-  value?: string;
-  meaning: string;
 }
 
 const FLAGS: readonly Flag[] = [
@@ -50,13 +43,16 @@ const FLAGS: readonly Flag[] = [
   { name: 'help', meaning: 'print this help and exit (also -h)' },
 ];
 
-export const HELP = [
-  'Usage: npm run service -- [flags]   (or: npx tsx service/main.ts [flags])',
-  '',
-  'Runs the reference service. Code mails go through VORLEK_SMTP_URL when it is set, else they are printed here.',
-  '',
-  ...FLAGS.map((f) => `  ${`--${f.name}${f.value ? ` ${f.value}` : ''}`.padEnd(26)}${f.meaning}`),
-].join('\n');
+export const HELP = flagHelp(
+  [
+    'Usage: npm run service -- [flags]   (or: npx tsx service/main.ts [flags])',
+    '',
+    'Runs the reference service. Code mails go through VORLEK_SMTP_URL when it is set, else they are printed here.',
+    '',
+  ],
+  FLAGS,
+  26,
+);
 
 export type ServiceCommand = { kind: 'help' } | { kind: 'run'; options: ServiceOptions };
 
@@ -68,27 +64,7 @@ function integer(flag: string, text: string | undefined, check: (n: number) => b
 }
 
 export function parseServiceArgs(argv: readonly string[]): ServiceCommand {
-  let values: Record<string, string | boolean | undefined>;
-  try {
-    ({ values } = parseArgs({
-      args: [...argv],
-      strict: true,
-      allowPositionals: false,
-      options: {
-        ...Object.fromEntries(FLAGS.map((f) => [f.name, { type: f.value ? ('string' as const) : ('boolean' as const) }])),
-        help: { type: 'boolean', short: 'h' },
-      },
-    }));
-  } catch (error) {
-    // Node's message names the flag ("Unknown option '--x'…"); its stack says nothing more.
-    const message = (error instanceof Error ? error.message : String(error)).replace(/\.?$/, '.');
-    throw new UsageError(`${message} Run with --help to see the flags.`);
-  }
-  const text = (name: string) => {
-    const v = values[name];
-    return typeof v === 'string' ? v : undefined;
-  };
-  const on = (name: string) => values[name] === true;
+  const { text, on } = readFlags(argv, FLAGS);
   if (on('help')) return { kind: 'help' };
   const lanPort = integer('lan-port', text('lan-port'), (n) => n >= 0 && n <= 65535);
   const tlsCert = text('tls-cert');
