@@ -16,14 +16,20 @@ export function isoUtc(epochMs: number): string {
   return new Date(epochMs).toISOString();
 }
 
+/** The instant of a stored UTC time text (ISO-8601, as records carry it), or null for any other text. */
+export function storedTimeMs(stored: string): number | null {
+  const ms = /^\d{4}-\d{2}-\d{2}T/.test(stored) ? Date.parse(stored) : NaN;
+  return Number.isFinite(ms) ? ms : null;
+}
+
 /**
  * A stored UTC time text (a record's `completedAt`) as the app shows times: Beijing time, MM/DD HH:mm,
  * with the year in front ("2026/12/31 23:59") when it is not the current year in Beijing. A text that
  * is no time is shown as it is stored.
  */
 export function beijingStoredTime(stored: string, nowMs: number): string {
-  const ms = /^\d{4}-\d{2}-\d{2}T/.test(stored) ? Date.parse(stored) : NaN;
-  if (!Number.isFinite(ms)) return stored;
+  const ms = storedTimeMs(stored);
+  if (ms === null) return stored;
   const year = new Date(ms + BEIJING_OFFSET_MS).getUTCFullYear();
   const current = new Date(nowMs + BEIJING_OFFSET_MS).getUTCFullYear();
   return year === current ? beijingMonthDayTime(ms) : `${year}/${beijingMonthDayTime(ms)}`;
@@ -39,12 +45,6 @@ export function localDateText(epochMs: number): string {
 export function nextLocalMidnight(epochMs: number): number {
   const d = new Date(epochMs);
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
-}
-
-/** The instant of a stored UTC time text (ISO-8601, as records carry it), or null for any other text. */
-export function storedTimeMs(stored: string): number | null {
-  const ms = /^\d{4}-\d{2}-\d{2}T/.test(stored) ? Date.parse(stored) : NaN;
-  return Number.isFinite(ms) ? ms : null;
 }
 
 /**
