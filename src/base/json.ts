@@ -41,6 +41,11 @@ export function readNumber(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** A number, or null for a value without a text form (absent, null, empty text, an object): a figure not sent. */
+export function numberOrNull(value: unknown): number | null {
+  return textOf(value) === '' ? null : readNumber(value);
+}
+
 /** A whole number: the lenient number truncated toward zero. */
 export function readInt(value: unknown): number {
   return Math.trunc(readNumber(value));

@@ -1,7 +1,7 @@
 // The journal across sessions as the review's "交易日志" shows it: the service's results by the
 // judgement tag chosen at entry, read leniently and written as received. The client computes no figure;
 // it only decides, from the figures, which rows say "样本较少" and which offer their lesson.
-import { asObject, asObjectList, readNumber, textOf, type JsonObject } from '../base/json';
+import { asObject, asObjectList, numberOrNull, readNumber, textOf, type JsonObject } from '../base/json';
 import { tagLabel } from './commands';
 import { MISSING, figureText, winRateText } from './report';
 
@@ -36,10 +36,6 @@ export interface JournalRow {
 export interface Journal {
   rows: JournalRow[];
   all: JournalRow;
-}
-
-function numberOrNull(value: unknown): number | null {
-  return value === undefined || value === null || textOf(value) === '' ? null : readNumber(value);
 }
 
 function readLesson(value: unknown): JournalLesson | null {

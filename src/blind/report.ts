@@ -1,7 +1,7 @@
 // The final report of a blind session as the review page shows it: totals and per-trade figures as
 // received ("—" for a missing or null value), the win-rate text of the memory tab, and the session's
 // equity line (the wallet after each closed trade, as the service sends it), all read leniently.
-import { asObject, asObjectList, readNumber, textOf, type JsonObject } from '../base/json';
+import { asObject, asObjectList, numberOrNull, readNumber, textOf, type JsonObject } from '../base/json';
 import type { MemoryGroup } from './session';
 
 /** What a missing figure shows. */
@@ -105,9 +105,8 @@ export interface EquityLine {
 export function equityLine(report: unknown, account: unknown): EquityLine | null {
   const points = asObjectList(asObject(report).equity_points);
   if (points.length === 0) return null;
-  const start = asObject(account).initial_balance;
-  const fromStart = start !== undefined && start !== null && textOf(start) !== '';
-  return { values: [...(fromStart ? [readNumber(start)] : []), ...points.map((p) => readNumber(p.wallet))], fromStart };
+  const start = numberOrNull(asObject(account).initial_balance);
+  return { values: [...(start === null ? [] : [start]), ...points.map((p) => readNumber(p.wallet))], fromStart: start !== null };
 }
 
 /** The line's figures as one text, for screen readers and as the chart's accessible name. */
