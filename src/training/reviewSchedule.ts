@@ -2,7 +2,7 @@
 // the learner's own answers. Nothing is stored: the schedule is derived afresh from what the service
 // and the device already keep, so it is the same wherever the same answers are held.
 import { createEmptyCard, dateDiffInDays, date_scheduler, forgetting_curve, fsrs, Rating, State, type Card, type Grade } from 'ts-fsrs';
-import { asList, asObject, isObject, isTrue, textOf, type JsonObject } from '../base/json';
+import { asObject, asObjectList, isTrue, textOf, type JsonObject } from '../base/json';
 import { storedTimeMs } from '../base/time';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -46,10 +46,10 @@ export function reviewHistories(records: readonly JsonObject[], localAttempts: R
   for (let r = records.length - 1; r >= 0; r -= 1) {
     const at = storedTimeMs(textOf(records[r].completedAt));
     if (at === null) continue;
-    for (const item of asList(records[r].items).map(asObject)) add(reviews, textOf(item.questionId), { at, rating: reviewRating(isTrue(item.correct), item.confidence) });
+    for (const item of asObjectList(records[r].items)) add(reviews, textOf(item.questionId), { at, rating: reviewRating(isTrue(item.correct), item.confidence) });
   }
   for (const [id, value] of localAttempts) {
-    const entry = isObject(value) ? value : {};
+    const entry = asObject(value);
     const at = storedTimeMs(textOf(entry.updatedAt));
     if (at !== null) add(reviews, id, { at, rating: reviewRating(isTrue(entry.lastCorrect), undefined) });
   }
