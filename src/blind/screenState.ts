@@ -130,9 +130,7 @@ export class BlindScreen extends Observable {
 
   /** The price menu's buttons: no operation running, nothing pending, and not flat with a resting order. */
   get priceMenuEnabled(): boolean {
-    const s = this.repo.session;
-    if (this.repo.busy || this.repo.pending !== null || s === null) return false;
-    return !(s.position === null && s.pendingOrders.length > 0);
+    return this.tradingEnabled && this.repo.session !== null && this.priceMenuBlockedReason === null;
   }
 
   /** Why the price menu's buttons stay disabled when that lasts until the user acts; null otherwise. */
