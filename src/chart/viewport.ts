@@ -250,15 +250,12 @@ export class ChartViewport {
       // A chart that showed its newest bar keeps showing the newest one where that bar was, as
       // bars are revealed (an advance, autoplay); one panned into the past stays where it is.
       const follow = oldLen > 0 && newLen > 0 && prev.period === next.period && this.showsBar(oldLen - 1);
-      if (continues) {
-        if (oldLen === 0 && newLen > 0) this.reset();
-        else {
-          if (follow) this.startIndex += newLen - oldLen;
-          if (!next.fixedScale) this.autoFit();
-        }
-      } else if (follow) {
-        this.startIndex = newLen - oldLen + this.startIndex;
-        discardPending = true;
+      if (oldLen === 0 && newLen > 0) {
+        this.reset();
+      } else if (continues || follow) {
+        // The same series, or one whose window slid under a view that follows the newest bar.
+        if (follow) this.startIndex += newLen - oldLen;
+        discardPending = !continues;
         if (!next.fixedScale) this.autoFit();
       } else {
         const half = this.plot().width / this.barWidth / 2;
