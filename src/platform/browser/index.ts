@@ -1,6 +1,7 @@
 // The platform of a plain browser that loaded the app from the service (a phone opening "/app/"):
 // requests go straight to the page's own origin with the browser's cookies, the encrypted store is
 // the same IndexedDB store the host's window uses, and the channels are the browser's own.
+import { externalUrl } from '../../base/externalUrl';
 import type { Platform } from '../types';
 import { systemClock } from '../clock';
 import { DEFAULT_PARTNER_PAGE } from '../defaults';
@@ -30,7 +31,7 @@ export class InsecurePageError extends Error {
 
 function partnerPage(doc: Document): string {
   const named = doc.querySelector<HTMLMetaElement>(`meta[name="${PARTNER_META_NAME}"]`)?.content ?? '';
-  return /^https:\/\//i.test(named) ? named : DEFAULT_PARTNER_PAGE;
+  return externalUrl(named) ?? DEFAULT_PARTNER_PAGE;
 }
 
 export function createBrowserPlatform(win: Window = window): Platform {
