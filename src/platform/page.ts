@@ -8,7 +8,7 @@ import { createWebPlatform } from './web/index';
 export const SERVED_APP_PATH = '/app/';
 
 export function isServedByService(pathname: string): boolean {
-  return pathname === SERVED_APP_PATH || pathname.startsWith(SERVED_APP_PATH);
+  return pathname.startsWith(SERVED_APP_PATH);
 }
 
 export function createPagePlatform(win: Window = window): Promise<Platform> {
