@@ -52,6 +52,7 @@ describe('resting orders', () => {
     ['a long with both levels', { side: 'LONG', initial_stop_loss: '98.000', initial_take_profit: '105' }, '买入开多 · 止损 98 · 止盈 105'],
     ['a short without a target', { side: 'SHORT', initial_stop_loss: '103.5', initial_take_profit: null }, '卖出开空 · 止损 103.5'],
     ['an unknown side and no levels', { side: 'BOTH' }, ''],
+    ['a side that names an inherited key', { side: 'constructor' }, ''],
   ])('say under the row what fills: %s', (_name, command, detail) => {
     expect(pendingOrderDetail({ command })).toBe(detail);
   });

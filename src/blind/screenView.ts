@@ -58,7 +58,7 @@ export function pendingOrderLine(order: Pick<PendingOrder, 'orderType' | 'limit_
 }
 
 /** What an opening order does when it fills, as its button says. */
-export const SIDE_TEXT: Record<string, string> = { LONG: '买入开多', SHORT: '卖出开空' };
+export const SIDE_TEXT: Readonly<Record<'LONG' | 'SHORT', string>> = { LONG: '买入开多', SHORT: '卖出开空' };
 
 /**
  * The line under a resting order's row: the side its command opens and the stop-loss and take-profit it
@@ -67,7 +67,9 @@ export const SIDE_TEXT: Record<string, string> = { LONG: '买入开多', SHORT: 
  */
 export function pendingOrderDetail(order: Pick<PendingOrder, 'command'>): string {
   const c = order.command;
-  const side = SIDE_TEXT[textOf(c.side)];
+  // The side is the service's text: only the two known ones name a button (never an inherited key).
+  const sideName = textOf(c.side);
+  const side = sideName === 'LONG' || sideName === 'SHORT' ? SIDE_TEXT[sideName] : undefined;
   const stop = c.initial_stop_loss;
   const target = c.initial_take_profit;
   return [
