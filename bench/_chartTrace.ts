@@ -9,15 +9,7 @@
 //   → the worker's next frame callback (`FireAnimationFrame`) → `OffscreenCanvas::PushFrame` →
 //   `Display::DrawAndSwap`.
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string; traceId?: string } };
-}
+import { threadNames, traceEvents, userMark, type Trace, type TraceEvent } from './_trace';
 
 export interface TracedLatency {
   thread: 'worker' | 'main';
@@ -33,11 +25,9 @@ const end = (e: TraceEvent) => (e.ts + (e.dur ?? 0)) / 1000;
  * `moves` are the moves' event time stamps and `syncAt` the start time of the trace's "sync"
  * user-timing mark, both in the page's `performance.now()` time.
  */
-export function inputToDisplay(trace: { traceEvents?: TraceEvent[] } | TraceEvent[], moves: readonly number[], syncAt: number): TracedLatency {
-  const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
-  const threads = new Map<string, string>();
-  for (const e of events) if (e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
-  const thread = (e: TraceEvent) => threads.get(`${e.pid}:${e.tid}`) ?? '';
+export function inputToDisplay(trace: Trace, moves: readonly number[], syncAt: number): TracedLatency {
+  const events = traceEvents(trace);
+  const thread = threadNames(events);
   const onMain = (e: TraceEvent) => thread(e) === 'CrRendererMain';
   const inWorker = (e: TraceEvent) => thread(e).startsWith('DedicatedWorker');
   const sorted = (pick: (e: TraceEvent) => boolean) => events.filter(pick).sort((a, b) => a.ts - b.ts);
@@ -45,7 +35,7 @@ export function inputToDisplay(trace: { traceEvents?: TraceEvent[] } | TraceEven
   const dispatches = (type: string) => sorted((e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === type && onMain(e));
   const first = (list: TraceEvent[], t: number, at: (e: TraceEvent) => number = start) => list.find((e) => at(e) >= t);
 
-  const sync = events.find((e) => e.name === 'sync' && e.ph !== 'M');
+  const sync = userMark(events, 'sync');
   const draws = complete('Display::DrawAndSwap');
   const pushes = complete('OffscreenCanvas::PushFrame', inWorker);
   const worker = pushes.length > 0;
@@ -99,11 +89,10 @@ export interface WorkerFrames {
 }
 
 /** The worker's frames of a trace with the categories "disabled-by-default-devtools.timeline" (tasks) and "blink". */
-export function workerFrames(trace: { traceEvents?: TraceEvent[] } | TraceEvent[]): WorkerFrames {
-  const events = (Array.isArray(trace) ? trace : (trace.traceEvents ?? [])) as (TraceEvent & { tdur?: number })[];
-  const threads = new Map<string, string>();
-  for (const e of events) if (e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
-  const inWorker = events.filter((e) => e.ph === 'X' && (threads.get(`${e.pid}:${e.tid}`) ?? '').startsWith('DedicatedWorker')).sort((a, b) => a.ts - b.ts);
+export function workerFrames(trace: Trace): WorkerFrames {
+  const events = traceEvents(trace);
+  const thread = threadNames(events);
+  const inWorker = events.filter((e) => e.ph === 'X' && thread(e).startsWith('DedicatedWorker')).sort((a, b) => a.ts - b.ts);
   const out: WorkerFrames = { wall: [], cpu: [], raster: [], push: [] };
   const tasks = inWorker.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
   for (const frame of inWorker.filter((e) => e.name === 'FireAnimationFrame')) {

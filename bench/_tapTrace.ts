@@ -3,15 +3,7 @@
 // or other work, clipped to the tap's window; what no task covers is idle. Event names as Chromium
 // 156 writes them; an unknown event inside a task counts as other work, never as idle.
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
+import { threadNames, traceEvents, userMark, type Trace, type TraceEvent } from './_trace';
 
 export interface MainThreadTime {
   script: number;
@@ -83,24 +75,23 @@ function ownTimes(events: TraceEvent[], from: number, to: number, add: (name: st
  * The renderer main thread's time in [fromMs, toMs] (trace milliseconds), by kind. The page's main
  * thread is the CrRendererMain of the process that wrote the `markName` user-timing mark.
  */
-export function mainThreadTime(trace: { traceEvents?: TraceEvent[] } | TraceEvent[], markName: string, fromMs: number, toMs: number): MainThreadTime {
-  const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
-  const names = new Map<string, string>();
-  for (const e of events) if (e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
-  const mark = events.find((e) => e.name === markName && e.ph !== 'M');
+export function mainThreadTime(trace: Trace, markName: string, fromMs: number, toMs: number): MainThreadTime {
+  const events = traceEvents(trace);
+  const thread = threadNames(events);
+  const mark = userMark(events, markName);
   const out: MainThreadTime = { script: 0, layout: 0, paint: 0, other: 0, idle: 0, workers: 0 };
   if (!mark) return out;
   const pid = mark.pid;
   const from = fromMs * 1000;
   const to = toMs * 1000;
-  const main = events.filter((e) => e.pid === pid && names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain');
+  const main = events.filter((e) => e.pid === pid && thread(e) === 'CrRendererMain');
   let busy = 0;
   ownTimes(main, from, to, (name, us) => {
     out[kind(name)] += us / 1000;
     busy += us / 1000;
   });
   out.idle = Math.max(0, (to - from) / 1000 - busy);
-  const workers = events.filter((e) => e.pid === pid && (names.get(`${e.pid}:${e.tid}`) ?? '').startsWith('DedicatedWorker'));
+  const workers = events.filter((e) => e.pid === pid && thread(e).startsWith('DedicatedWorker'));
   const byThread = new Map<number, TraceEvent[]>();
   for (const e of workers) byThread.set(e.tid, [...(byThread.get(e.tid) ?? []), e]);
   for (const list of byThread.values()) ownTimes(list, from, to, (_name, us) => (out.workers += us / 1000));
@@ -108,8 +99,7 @@ export function mainThreadTime(trace: { traceEvents?: TraceEvent[] } | TraceEven
 }
 
 /** The trace time (milliseconds) of a user-timing mark, or NaN. */
-export function markTime(trace: { traceEvents?: TraceEvent[] } | TraceEvent[], markName: string): number {
-  const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
-  const mark = events.find((e) => e.name === markName && e.ph !== 'M');
+export function markTime(trace: Trace, markName: string): number {
+  const mark = userMark(traceEvents(trace), markName);
   return mark ? mark.ts / 1000 : NaN;
 }
