@@ -5,7 +5,23 @@
 import { expect, test, type Page } from '@playwright/test';
 import { launchApp, type LaunchedApp } from './support/app';
 import { signInAsDemo } from './support/signIn';
-import { LINE_COLORS, chart, lineRows, marketPrice, openBlindTab, quantityFor, startRandomSession, tapChart } from './blind-support';
+import {
+  LINE_COLORS,
+  badge,
+  button,
+  chart,
+  fractionDigits,
+  lineRows,
+  marketPrice,
+  openBlindTab,
+  priceAway,
+  priceMenu,
+  quantityFor,
+  startRandomSession,
+  tapChart,
+  timeLine,
+  tradeHeading,
+} from './blind-support';
 
 let app: LaunchedApp;
 
@@ -17,17 +33,11 @@ test.afterEach(async () => {
   await app.close();
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const menu = (page: Page) => page.getByRole('dialog', { name: '价格操作' });
-const timeLine = (page: Page) => page.getByText(/^北京时间 /);
-const tradeHeading = (page: Page) => page.getByRole('heading', { name: '交易详情' });
-const RESTING = '#5b9bd5';
-
 /** Taps the chart at a height (fraction of its box) and reads the price the menu names, then closes it. */
 async function priceAtHeight(page: Page, yFraction: number): Promise<number> {
   await tapChart(page, 0.4, yFraction);
-  const title = Number(await menu(page).locator('h6').first().textContent());
-  await menu(page).getByRole('button', { name: '关闭价格操作' }).click();
+  const title = Number(await priceMenu(page).locator('h6').first().textContent());
+  await priceMenu(page).getByRole('button', { name: '关闭价格操作' }).click();
   return title;
 }
 
@@ -41,7 +51,7 @@ async function openMenuNear(page: Page, market: number, where: 'above' | 'below'
   const y0 = a + ((market - pa) / (pb - pa)) * (b - a);
   const y = where === 'above' ? Math.max(y0 / 2, y0 - 0.03) : Math.min((y0 + 0.85) / 2, y0 + 0.03);
   await tapChart(page, 0.4, y);
-  return (await menu(page).locator('h6').first().textContent()) ?? '';
+  return (await priceMenu(page).locator('h6').first().textContent()) ?? '';
 }
 
 /** Advances one 1m bar at a time until the notice shows (a 4-second notice, so looked for after each bar). */
@@ -82,45 +92,45 @@ test('a buy stop from the price menu triggers, says so, and its stop-loss fills;
   const tapped = await openMenuNear(page, market, 'above');
   expect(Number(tapped)).toBeGreaterThan(market);
   // The menu names the price at the instrument's step (the market line shows the same digits).
-  expect((tapped.split('.')[1] ?? '').length).toBe(((await marketPrice(page)).split('.')[1] ?? '').length);
-  await menu(page).getByRole('button', { name: '止损单下单' }).click();
+  expect(fractionDigits(tapped)).toBe(fractionDigits(await marketPrice(page)));
+  await priceMenu(page).getByRole('button', { name: '止损单下单' }).click();
   await expect(tradeHeading(page)).toBeVisible();
   await expect(button(page, '止损单')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByLabel('触发价格', { exact: true })).toHaveValue(tapped);
   await page.getByLabel('数量', { exact: true }).fill(await quantityFor(page, 1000, tapped));
-  const stop = (Number(tapped) * (1 - 0.0012)).toFixed((tapped.split('.')[1] ?? '').length);
+  const stop = priceAway(tapped, -0.0012);
   await page.getByLabel('止损价格', { exact: true }).fill(stop);
   // Above the market only a buy stop can rest: the sell side says why it is greyed.
   await expect(page.getByText('卖出止损单的触发价须低于当前价格。')).toBeVisible();
   await expect(button(page, '卖出开空')).toBeDisabled();
   await button(page, '买入开多').click();
   await expect(tradeHeading(page)).toBeHidden();
-  await expect.poll(() => lineRows(page, RESTING)).toHaveLength(1);
+  await expect.poll(() => lineRows(page, LINE_COLORS.resting)).toHaveLength(1);
 
   // ---- the minutes reach it: "止损单成交", the order's line gives way to the position's SL ---------
   await advanceUntilNotice(page, '止损单成交', 600);
-  await expect.poll(() => lineRows(page, RESTING)).toHaveLength(0);
+  await expect.poll(() => lineRows(page, LINE_COLORS.resting)).toHaveLength(0);
   await expect.poll(() => lineRows(page, LINE_COLORS.stopLoss)).toHaveLength(1);
   await advanceUntilNotice(page, '止损成交', 600);
-  await expect(page.getByRole('button', { name: /^(多头|空头) · 浮盈亏/ })).toBeHidden();
+  await expect(badge(page)).toBeHidden();
   await expect.poll(() => lineRows(page, LINE_COLORS.stopLoss)).toHaveLength(0);
 
   // ---- a sell stop below the market, placed and cancelled ------------------------------------------
   const now = Number(await marketPrice(page));
   const below = await openMenuNear(page, now, 'below');
   expect(Number(below)).toBeLessThan(now);
-  await menu(page).getByRole('button', { name: '止损单下单' }).click();
+  await priceMenu(page).getByRole('button', { name: '止损单下单' }).click();
   await page.getByLabel('数量', { exact: true }).fill(await quantityFor(page, 500, below));
   await expect(page.getByText('买入止损单的触发价须高于当前价格。')).toBeVisible();
   await button(page, '卖出开空').click();
   await expect(tradeHeading(page)).toBeHidden();
-  await expect.poll(() => lineRows(page, RESTING)).toHaveLength(1);
+  await expect.poll(() => lineRows(page, LINE_COLORS.resting)).toHaveLength(1);
   await button(page, '交易详情').click();
   const row = page.getByText(/^止损单 \S+ · \S+$/);
   await expect(row).toHaveText(new RegExp(`^止损单 ${below.replace('.', '\\.')} · `));
   await button(page, '撤单').click();
   await expect(tradeHeading(page)).toBeHidden();
-  await expect.poll(() => lineRows(page, RESTING)).toHaveLength(0);
+  await expect.poll(() => lineRows(page, LINE_COLORS.resting)).toHaveLength(0);
 });
 
 test('the blind tab cannot be scrolled, on a tall and on a short screen', async ({ page }) => {

@@ -3,7 +3,7 @@
 import { expect, test, type Page, type WebSocket } from '@playwright/test';
 import { launchApp, type LaunchedApp } from './support/app';
 import { signInAsDemo } from './support/signIn';
-import { marketPrice, quantityFor } from './blind-support';
+import { marketPrice, priceAway, quantityFor } from './blind-support';
 
 let app: LaunchedApp;
 
@@ -74,7 +74,7 @@ async function tradeOnce(page: Page, judgement?: Judgement): Promise<void> {
   await page.getByRole('button', { name: '交易详情' }).click();
   await page.getByLabel('数量', { exact: true }).fill(await quantityFor(page, 20, price));
   if (judgement) {
-    await page.getByLabel('止损价格', { exact: true }).fill((Number(price) * 0.99).toFixed((price.split('.')[1] ?? '').length));
+    await page.getByLabel('止损价格', { exact: true }).fill(priceAway(price, -0.01));
     await page.getByRole('combobox', { name: '判断标签' }).click();
     await page.getByRole('option', { name: judgement.tag, exact: true }).click();
     await page.getByLabel('判断依据', { exact: true }).fill(judgement.reason);

@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { launchApp, type LaunchedApp } from './support/app';
 import { axeViolations } from './support/axe';
 import { signInAsDemo } from './support/signIn';
-import { barCount, chart, chartSummary, openBlindTab, recordBridgeRequests, startRandomSession, tapChart } from './blind-support';
+import { barCount, button, chart, chartSummary, openBlindTab, priceMenu, recordBridgeRequests, startRandomSession, tapChart, timeLine } from './blind-support';
 import { paintedFrames, probeChartPainting, readChart, timeLabels } from './support/chartProbe';
 
 let app: LaunchedApp;
@@ -18,11 +18,8 @@ test.afterEach(async () => {
   await app.close();
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const marketLine = (page: Page) => page.getByText(/^成交 /);
-const timeLine = (page: Page) => page.getByText(/^北京时间 /);
 const toolBar = (page: Page) => page.getByRole('toolbar', { name: '绘图工具' });
-const menu = (page: Page) => page.getByRole('dialog', { name: '价格操作' });
 
 /** Controls without an accessible name, or ARIA misuse, found by axe on the page as it stands. */
 async function unnamedControls(page: Page): Promise<string[]> {
@@ -88,12 +85,12 @@ test('desktop keys: Space toggles autoplay, the right arrow advances, Escape clo
   // A drawing tool turns taps into points: no price menu.
   await button(page, '水平线').click();
   await tapChart(page, 0.4, 0.5);
-  await expect(menu(page)).toHaveCount(0);
+  await expect(priceMenu(page)).toHaveCount(0);
   // Back with the pointer, a tap opens the menu and Escape closes it.
   await tapChart(page, 0.3, 0.7);
-  await expect(menu(page)).toBeVisible();
+  await expect(priceMenu(page)).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(menu(page)).toHaveCount(0);
+  await expect(priceMenu(page)).toHaveCount(0);
 
   // In a text field the keys type.
   await button(page, '交易详情').click();

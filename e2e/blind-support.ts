@@ -3,14 +3,21 @@
 import { expect, type Page } from '@playwright/test';
 import { recordBridgeRequests as recordRequests } from './support/bridge';
 
-export const LINE_COLORS = { average: '#d8ae58', stopLoss: '#da5480', takeProfit: '#39aa76' } as const;
+export const LINE_COLORS = { average: '#d8ae58', stopLoss: '#da5480', takeProfit: '#39aa76', resting: '#5b9bd5' } as const;
 export const MARKER_COLOR = '#e0bd80';
 
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 export const chart = (page: Page) => page.getByRole('img', { name: 'K线图' });
 /** The chart's description for screen readers: bars in view, position levels, last marker. */
 export const chartSummary = (page: Page) => page.getByText(/^(K线 \d+ 根|暂无K线)/);
 export const tradeButton = (page: Page) => page.getByRole('button', { name: '交易详情', exact: true });
 export const badge = (page: Page) => page.getByRole('button', { name: /^(多头|空头) · 浮盈亏/ });
+/** The open trade page. */
+export const tradeHeading = (page: Page) => page.getByRole('heading', { name: '交易详情' });
+/** The menu a tap on the chart opens at a price. */
+export const priceMenu = (page: Page) => page.getByRole('dialog', { name: '价格操作' });
+/** The chart's time line ("北京时间 …"). */
+export const timeLine = (page: Page) => page.getByText(/^北京时间 /);
 
 export async function openBlindTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: '盲训', exact: true }).click();
@@ -30,10 +37,14 @@ export async function marketPrice(page: Page): Promise<string> {
   return match[1];
 }
 
+/** How many digits a number text has after its point. */
+export function fractionDigits(text: string): number {
+  return (text.split('.')[1] ?? '').length;
+}
+
 /** A price a fraction away from the given one, written with the same fraction digits. */
 export function priceAway(price: string, fraction: number): string {
-  const digits = (price.split('.')[1] ?? '').length;
-  return (Number(price) * (1 + fraction)).toFixed(digits);
+  return (Number(price) * (1 + fraction)).toFixed(fractionDigits(price));
 }
 
 /** A number text as the app shows it: trailing fraction zeros and a trailing "." dropped. */
@@ -49,8 +60,7 @@ export async function quantityFor(page: Page, notional: number, price: string): 
   const hint = (await page.getByText(/^步长 /).first().textContent()) ?? '';
   const step = /^步长 (\S+)$/.exec(hint)?.[1];
   if (!step) throw new Error(`no quantity step in ${JSON.stringify(hint)}`);
-  const digits = (step.split('.')[1] ?? '').length;
-  return (Math.max(1, Math.round(notional / Number(price) / Number(step))) * Number(step)).toFixed(digits);
+  return (Math.max(1, Math.round(notional / Number(price) / Number(step))) * Number(step)).toFixed(fractionDigits(step));
 }
 
 /** The levels the chart summary names ("均价 101.5；SL 99"). */

@@ -10,19 +10,24 @@ import {
   MARKER_COLOR,
   badge,
   barCount,
+  button,
   chart,
   chartSummary,
   colourPixels,
+  fractionDigits,
   lineRows,
   longPressDrag,
   marketPrice,
   openBlindTab,
   priceAway,
+  priceMenu,
   quantityFor,
   startRandomSession,
   summaryLevels,
   tapChart,
+  timeLine,
   tradeButton,
+  tradeHeading,
   trimmed,
 } from './blind-support';
 
@@ -36,16 +41,13 @@ test.afterEach(async () => {
   await app.close();
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const timeLine = (page: Page) => page.getByText(/^北京时间 /);
-
 /** Moves the stop of the open long just under the last price, through the trade page. */
 async function tightenStop(page: Page): Promise<void> {
   const now = await marketPrice(page);
   await tradeButton(page).click();
   await page.getByLabel('止损价格', { exact: true }).fill(priceAway(now, -0.0005));
   await button(page, '修改止损').click();
-  await expect(page.getByRole('heading', { name: '交易详情' })).toBeHidden();
+  await expect(tradeHeading(page)).toBeHidden();
 }
 
 test('a session traded from start to report', async ({ page }) => {
@@ -66,7 +68,7 @@ test('a session traded from start to report', async ({ page }) => {
   // ---- a long at market with stop-loss and take-profit, through the trade page -----------------
   const price = await marketPrice(page);
   await tradeButton(page).click();
-  await expect(page.getByRole('heading', { name: '交易详情' })).toBeVisible();
+  await expect(tradeHeading(page)).toBeVisible();
   await expect(button(page, '买入开多')).toBeDisabled();
   await expect(button(page, '卖出开空')).toBeDisabled();
   const quantity = await quantityFor(page, 1000, price);
@@ -88,7 +90,7 @@ test('a session traded from start to report', async ({ page }) => {
   await expect(button(page, '卖出开空')).toBeDisabled();
   await button(page, '买入开多').click();
 
-  await expect(page.getByRole('heading', { name: '交易详情' })).toBeHidden();
+  await expect(tradeHeading(page)).toBeHidden();
   await expect(badge(page)).toHaveText(/^多头 · 浮盈亏 [+-]?\d+\.\d{2} USDT$/);
   await expect(chartSummary(page)).toContainText(`最近标记 开仓 ${trimmed(quantity)}`);
   expect(await summaryLevels(page)).toMatchObject({ SL: trimmed(stop), TP: trimmed(target) });
@@ -108,11 +110,11 @@ test('a session traded from start to report', async ({ page }) => {
 
   // ---- the take-profit removed (an empty field sends null), so only the stop can close ------------
   await badge(page).click(); // the badge opens the trade page too
-  await expect(page.getByRole('heading', { name: '交易详情' })).toBeVisible();
+  await expect(tradeHeading(page)).toBeVisible();
   await expect(page.getByLabel('止盈价格', { exact: true })).toHaveValue(target);
   await page.getByLabel('止盈价格', { exact: true }).fill('');
   await button(page, '修改止盈').click();
-  await expect(page.getByRole('heading', { name: '交易详情' })).toBeHidden();
+  await expect(tradeHeading(page)).toBeHidden();
   await expect(chartSummary(page)).toContainText('最近标记 调整止盈');
   expect(await summaryLevels(page)).not.toHaveProperty('TP');
   await expect.poll(() => lineRows(page, LINE_COLORS.takeProfit)).toHaveLength(0);
@@ -146,13 +148,13 @@ test('a session traded from start to report', async ({ page }) => {
 
   // ---- a limit order through the price menu, then cancelled -------------------------------------
   await tapChart(page, 0.4, 0.8);
-  const menu = page.getByRole('dialog', { name: '价格操作' });
+  const menu = priceMenu(page);
   await expect(menu).toBeVisible();
   const tapped = (await menu.locator('h6').first().textContent()) ?? '';
   // The tapped price at the instrument's step, with the digits the market line shows.
-  expect(tapped).toMatch(new RegExp(`^\\d+\\.\\d{${((await marketPrice(page)).split('.')[1] ?? '').length}}$`));
+  expect(tapped).toMatch(new RegExp(`^\\d+\\.\\d{${fractionDigits(await marketPrice(page))}}$`));
   await menu.getByRole('button', { name: '限价下单' }).click();
-  await expect(page.getByRole('heading', { name: '交易详情' })).toBeVisible();
+  await expect(tradeHeading(page)).toBeVisible();
   await expect(page.getByText(`价格 ${trimmed(tapped)}`, { exact: true })).toBeVisible();
   await expect(page.getByLabel('委托价格', { exact: true })).toHaveValue(tapped);
   await page.getByLabel('数量', { exact: true }).fill(await quantityFor(page, 500, tapped));
@@ -160,7 +162,7 @@ test('a session traded from start to report', async ({ page }) => {
   await expect(page.getByText(/^名义价值 /)).toHaveCount(1);
   const side = (await button(page, '买入开多').isEnabled()) ? '买入开多' : '卖出开空';
   await button(page, side).click();
-  await expect(page.getByRole('heading', { name: '交易详情' })).toBeHidden();
+  await expect(tradeHeading(page)).toBeHidden();
   // Flat with a resting order: the price menu offers no second one.
   await tapChart(page, 0.4, 0.8);
   await expect(menu.getByRole('button', { name: '限价下单' })).toBeDisabled();
@@ -177,7 +179,7 @@ test('a session traded from start to report', async ({ page }) => {
   expect(await axeViolations(page, ['color-contrast'])).toEqual([]);
   expect(Number(/^限价 (\S+) /.exec((await order.textContent()) ?? '')?.[1])).toBeCloseTo(Number(tapped), 6);
   await button(page, '撤单').click();
-  await expect(page.getByRole('heading', { name: '交易详情' })).toBeHidden();
+  await expect(tradeHeading(page)).toBeHidden();
   await tradeButton(page).click();
   await expect(button(page, '撤单')).toHaveCount(0);
   await button(page, '返回图表').click();
