@@ -3,18 +3,16 @@
 // by taps. New account, onboarding, a lesson with a highlight, the daily seven saved, a gym step, a
 // blind session with an order and its report; installable, opening offline, its store kept.
 import { rmSync } from 'node:fs';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { networkAddresses } from '../host/phone';
 import { latestCode } from './support/app';
 import { marketPrice, quantityFor } from './blind-support';
 import { certificateFor, startLikeNpmStart, type StartedApp } from './support/npmStart';
-import { PHONE } from './support/servedApp';
+import { launchPhone, type PhoneBrowser } from './support/servedApp';
 import { mainShell } from './support/signIn';
 
 let started: StartedApp;
+let phoneBrowser: PhoneBrowser;
 let phone: BrowserContext;
 let phoneUrl = '';
 const cleanups: (() => void)[] = [];
@@ -28,20 +26,15 @@ test.beforeAll(async () => {
   started = await startLikeNpmStart(['--dev-outbox', ...(tls ? ['--lan', '--lan-port', '0', '--tls-cert', tls.cert, '--tls-key', tls.key] : [])]);
   phoneUrl = tls ? started.phones[0] : `${started.service}/app/`;
   if (!tls) test.info().annotations.push({ type: 'note', description: 'no network address on this machine: the phone opened the loopback /app/' });
-  const profile = mkdtempSync(join(tmpdir(), 'vorlek-e2e-phone-'));
-  cleanups.push(() => rmSync(profile, { recursive: true, force: true }));
-  phone = await chromium.launchPersistentContext(profile, {
-    ...PHONE,
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    // The certificate made for this run is trusted by its key, as a phone trusts one it was given.
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', ...(tls ? [`--ignore-certificate-errors-spki-list=${tls.spki}`] : [])],
-  });
+  // The certificate made for this run is trusted by its key, as a phone trusts one it was given.
+  phoneBrowser = await launchPhone(tls ? [`--ignore-certificate-errors-spki-list=${tls.spki}`] : []);
+  phone = phoneBrowser.context;
   // A step that cannot happen fails the test at that step, not at its overall time limit.
   phone.setDefaultTimeout(20_000);
 });
 
 test.afterAll(async () => {
-  await phone?.close();
+  await phoneBrowser?.close();
   await started?.stop();
   for (const cleanup of cleanups) cleanup();
 });

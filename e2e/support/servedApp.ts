@@ -8,7 +8,7 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import { startService, type RunningService } from '../../service/server';
 import { DIST_DIR, E2E_SESSION_SEED } from './app';
 
-export const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' } as const;
+const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' } as const;
 
 export interface ServedApp {
   service: RunningService;
@@ -19,24 +19,47 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
+export interface PhoneBrowser {
+  context: BrowserContext;
+  /** Closes the browser and removes its profile. */
+  close(): Promise<void>;
+}
+
+/** A phone-like Chromium on a profile of its own, with these switches besides the usual ones. */
+export async function launchPhone(extraArgs: readonly string[] = []): Promise<PhoneBrowser> {
+  const profile = mkdtempSync(join(tmpdir(), 'vorlek-e2e-phone-'));
+  const removeProfile = () => rmSync(profile, { recursive: true, force: true });
+  const context = await chromium
+    .launchPersistentContext(profile, {
+      ...PHONE,
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', ...extraArgs],
+    })
+    .catch((error: unknown) => {
+      removeProfile();
+      throw error;
+    });
+  return {
+    context,
+    async close() {
+      await context.close();
+      removeProfile();
+    },
+  };
+}
+
 export async function launchServedApp(): Promise<ServedApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlek-e2e-served-'));
-  const profile = mkdtempSync(join(tmpdir(), 'vorlek-e2e-phone-'));
   const service = await startService({ port: 0, dataDir, devOutbox: true, mailLog: () => {}, sessionSeed: E2E_SESSION_SEED, appDir: DIST_DIR });
-  const phone = await chromium.launchPersistentContext(profile, {
-    ...PHONE,
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const phone = await launchPhone(['--disable-background-networking', '--disable-component-update', '--disable-sync']);
   return {
     service,
     appUrl: `${service.origin}/app/`,
-    phone,
+    phone: phone.context,
     async close() {
       await phone.close();
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });
-      rmSync(profile, { recursive: true, force: true });
     },
   };
 }
