@@ -45,7 +45,7 @@ function ensureInstalled() {
   }
 }
 
-const buildInputs = ['src', 'dev', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const buildInputs = ['src', 'dev', 'public', 'index.html', 'vite.config.ts', 'vite.appWorker.ts', 'package.json'];
 function ensureBuilt(force = false) {
   const stamp = join(root, 'dist', '.build-stamp');
   const newest = Math.max(...buildInputs.map((p) => newestMtime(join(root, p))));
