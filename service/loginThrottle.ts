@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { EventLog } from './eventLog';
+import { isLoopbackAddress } from './guards';
 
 /** Failed sign-ins are counted over this rolling window. */
 export const LOGIN_WINDOW_MS = 60 * 60 * 1000;
@@ -16,16 +17,11 @@ export interface Bucket {
   free: number;
 }
 
-/** Whether a peer address is this machine's own: every caller through the device host arrives so. */
-export function isLoopbackAddress(ip: string): boolean {
-  return ip === '::1' || /^(::ffff:)?127\./.test(ip);
-}
-
 /**
- * The bucket of the client address an attempt comes from, or none from a loopback address: there
- * every caller of the machine shares one address, so the bucket could not tell a stranger from the
- * owner and would let any local script pause everyone's sign-in on a new device. The address and
- * device buckets still hold there.
+ * The bucket of the client address an attempt comes from, or none from a loopback address (every
+ * caller through the device host arrives so): there every caller of the machine shares one address,
+ * so the bucket could not tell a stranger from the owner and would let any local script pause
+ * everyone's sign-in on a new device. The address and device buckets still hold there.
  */
 export function clientBucket(ip: string): Bucket | null {
   return isLoopbackAddress(ip) ? null : { key: `login-client:${ip}`, free: CLIENT_FAILURES };
