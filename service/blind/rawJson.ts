@@ -57,22 +57,3 @@ function skipValue(raw: string, i: number): number {
   while (i < raw.length && !',}] \n\r\t'.includes(raw[i])) i++;
   return i;
 }
-
-/**
- * Whether valid JSON text nests arrays and objects deeper than `max`. Checked before a body is used, so
- * recursive walks over it (canonical forms, stringifying) cannot run out of stack.
- */
-export function nestsDeeperThan(raw: string, max: number): boolean {
-  let depth = 0;
-  for (let i = 0; i < raw.length; i++) {
-    const c = raw[i];
-    if (c === '"') {
-      i = skipString(raw, i) - 1;
-    } else if (c === '{' || c === '[') {
-      if (++depth > max) return true;
-    } else if (c === '}' || c === ']') {
-      depth--;
-    }
-  }
-  return false;
-}

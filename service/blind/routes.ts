@@ -2,15 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ServiceError } from '../errors';
 import { plainJson } from './plainJson';
-import { memberText, nestsDeeperThan } from './rawJson';
+import { memberText } from './rawJson';
 import { SeededRandom } from './rng';
 import { BlindService, readPeriod } from './service';
 import { readExtras } from './view';
 
 const PREFIX = '/blind-training/v2/api';
 const BODY_LIMIT = 2 * 1024 * 1024;
-// Far above any command or drawing (a drawing's points sit at depth 4), far below the stack's limit.
-const MAX_DEPTH = 64;
 
 type IdParams = { Params: { id: string }; Querystring: Record<string, string | undefined> };
 
@@ -41,14 +39,14 @@ export function registerBlindRoutes(app: FastifyInstance, ctx: ServiceContext, o
   const json = (reply: FastifyReply, body: unknown) => reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(plainJson(body));
 
   app.register(async (scope) => {
-    // JSON bodies are parsed here so the draft upload can keep the drawings' exact text.
+    // JSON bodies are parsed here so the draft upload can keep the drawings' exact text. How deep they
+    // may nest is checked for every route by the service's body depth guard, before any route runs.
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
       const text = typeof body === 'string' ? body : body.toString('utf8');
       if (text.trim() === '') return done(null, {});
       try {
         const parsed: unknown = JSON.parse(text);
-        if (nestsDeeperThan(text, MAX_DEPTH)) return done(new ServiceError(400, 'invalid_json', '请求内容嵌套过深。'), undefined);
         rawBodies.set(request, text);
         done(null, parsed);
       } catch {
