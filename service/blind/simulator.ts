@@ -145,12 +145,30 @@ function liquidationFee(side: Side, notional: number, margin: number): number {
   return Math.max(0, notional - dir(side) * margin) * FEE_RATE;
 }
 
+/** What an order takes from the balance: its margin, its opening fee and the fee of its liquidation. */
+interface OrderCost {
+  margin: number;
+  fee: number;
+  exitFee: number;
+}
+
+/** The cost of opening `quantity` at `price`. */
+function entryCost(side: Side, quantity: number, price: number, leverage: number): OrderCost {
+  const notional = quantity * price;
+  const margin = notional / leverage;
+  return { margin, fee: notional * FEE_RATE, exitFee: liquidationFee(side, notional, margin) };
+}
+
 /**
- * An order must cover its margin, its opening fee and the fee of a liquidation of the resulting position,
- * so a liquidation (which takes the whole margin) never leaves the wallet below zero.
+ * Whether the balance cannot pay an order's cost. An order must pay all of it, so a liquidation (which
+ * takes the whole margin) never leaves the wallet below zero.
  */
-function requireFunds(record: SessionRecord, margin: number, fee: number, exitFee: number): void {
-  if (margin + fee + exitFee > availableBalance(record) + 1e-9) throw bad('INSUFFICIENT_BALANCE', '可用余额不足。');
+function shortOfFunds(record: SessionRecord, cost: OrderCost): boolean {
+  return cost.margin + cost.fee + cost.exitFee > availableBalance(record) + 1e-9;
+}
+
+function requireFunds(record: SessionRecord, cost: OrderCost): void {
+  if (shortOfFunds(record, cost)) throw bad('INSUFFICIENT_BALANCE', '可用余额不足。');
 }
 
 interface Entry {
@@ -269,10 +287,7 @@ export function entryFill(order: Pick<RestingOrder, 'side' | 'orderType' | 'pric
  * instead (event ORDER_CANCELLED), so no position is ever opened that could end below zero.
  */
 function fillEntry(record: SessionRecord, env: SimulatorEnv, order: RestingOrder, fill: number, time: number): boolean {
-  const notional = order.quantity * fill;
-  const margin = notional / order.leverage;
-  const fee = notional * FEE_RATE;
-  if (margin + fee + liquidationFee(order.side, notional, margin) > availableBalance(record) + 1e-9) {
+  if (shortOfFunds(record, entryCost(order.side, order.quantity, fill, order.leverage))) {
     pushEvent(record, env, 'ORDER_CANCELLED', order, time, order.quantity, null, 0, 0, { reason: 'INSUFFICIENT_BALANCE', orderType: order.orderType });
     return false;
   }
@@ -360,10 +375,8 @@ export function applyCommand(record: SessionRecord, command: Command, env: Simul
         throw bad('STOP_WRONG_SIDE', command.side === 'LONG' ? '买入止损单的触发价须高于当前价格。' : '卖出止损单的触发价须低于当前价格。');
       }
       checkLevels(command.side, reference, command.stopLoss, command.takeProfit);
-      const notional = command.quantity * reference;
-      const margin = notional / command.leverage;
-      const fee = notional * FEE_RATE;
-      requireFunds(record, margin, fee, liquidationFee(command.side, notional, margin));
+      const cost = entryCost(command.side, command.quantity, reference, command.leverage);
+      requireFunds(record, cost);
       if (command.orderType === 'MARKET' || entryPrice === null) {
         openPosition(record, env, command, price, time);
       } else {
@@ -376,7 +389,7 @@ export function applyCommand(record: SessionRecord, command: Command, env: Simul
           quantity: command.quantity,
           stopLoss: command.stopLoss,
           takeProfit: command.takeProfit,
-          reserved: cash(margin + fee),
+          reserved: cash(cost.margin + cost.fee),
           createdAt: env.now,
           command: command.raw,
         });
@@ -387,7 +400,7 @@ export function applyCommand(record: SessionRecord, command: Command, env: Simul
       const p = requirePosition(record);
       const notional = command.quantity * price;
       const fee = notional * FEE_RATE;
-      requireFunds(record, notional / p.leverage, fee, liquidationFee(p.side, p.quantity * p.averagePrice + notional, p.margin + notional / p.leverage));
+      requireFunds(record, { margin: notional / p.leverage, fee, exitFee: liquidationFee(p.side, p.quantity * p.averagePrice + notional, p.margin + notional / p.leverage) });
       const quantity = roundTo(p.quantity + command.quantity, 8);
       p.averagePrice = roundTo((p.averagePrice * p.quantity + price * command.quantity) / quantity, 8);
       p.quantity = quantity;
