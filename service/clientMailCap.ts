@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { EventLog, windowWait } from './eventLog';
+import { EventLog } from './eventLog';
 import { HOUR_MS } from './mailCodes';
 
 /**
@@ -19,7 +19,7 @@ export class ClientMailCap {
 
   /** Milliseconds until the client may ask for one more; 0 when it may now. */
   wait(ip: string, now: number): number {
-    return windowWait(this.events.since(bucket(ip), now - HOUR_MS), this.perHour, HOUR_MS, now);
+    return this.events.capWait(bucket(ip), this.perHour, HOUR_MS, now);
   }
 
   count(ip: string, now: number): void {

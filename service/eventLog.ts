@@ -28,6 +28,14 @@ export class EventLog {
     return rows.map((r) => r.at);
   }
 
+  /**
+   * How long until the bucket holds fewer than `cap` events in a rolling window of `windowMs`, so one
+   * more is allowed; 0 when one is allowed now.
+   */
+  capWait(bucket: string, cap: number, windowMs: number, now: number): number {
+    return windowWait(this.since(bucket, now - windowMs), cap, windowMs, now);
+  }
+
   clear(bucket: string): void {
     this.db.prepare('DELETE FROM auth_events WHERE bucket = ?').run(bucket);
   }

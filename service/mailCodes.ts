@@ -118,6 +118,6 @@ export class MailCodes {
   }
 
   private failureLock(email: string, now: number): number {
-    return windowWait(this.events.since(failureBucket(email), now - HOUR_MS), CODE_FAILURES_PER_HOUR, HOUR_MS, now);
+    return this.events.capWait(failureBucket(email), CODE_FAILURES_PER_HOUR, HOUR_MS, now);
   }
 }

@@ -4,7 +4,7 @@
 // per address, counted in the database before the password is checked.
 import type { Database } from 'better-sqlite3';
 import type { AccountStore } from '../../accounts';
-import { EventLog, windowWait } from '../../eventLog';
+import { EventLog } from '../../eventLog';
 import { hashPassword, newSessionToken, tokenDigest, verifyPassword } from '../../secrets';
 
 export const ADMIN_COOKIE = 'pa_admin';
@@ -36,7 +36,7 @@ export class AdminAuth {
   private admit(bucket: string, now: number): { wait: number } | { admitted: true } {
     return this.db
       .transaction(() => {
-        const wait = windowWait(this.events.since(bucket, now - ADMIN_FAILURE_WINDOW_MS), ADMIN_FAILURE_LIMIT, ADMIN_FAILURE_WINDOW_MS, now);
+        const wait = this.events.capWait(bucket, ADMIN_FAILURE_LIMIT, ADMIN_FAILURE_WINDOW_MS, now);
         if (wait > 0) return { wait };
         this.events.record(bucket, now);
         return { admitted: true as const };
