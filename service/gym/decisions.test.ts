@@ -1,7 +1,7 @@
 // The judgement of a boundaries step tells a wrong pair what the bars say about the levels chosen.
 import { describe, expect, it } from 'vitest';
 import { boundaryMessage, judgeGuided } from './decisions';
-import { isJudged, type Bar } from './scenarios';
+import { isJudged, shownBars, type Bar } from './scenarios';
 import { SCENARIOS } from './testRig';
 
 // A range between 10 and 20 over six bars; the first bar starts from 9.5, below it.
@@ -36,7 +36,7 @@ describe('the boundaries steps of the shipped scenarios', () => {
   it('answer every wrong pair of their levels by naming the levels chosen, never with one fixed text', () => {
     expect(steps.length).toBeGreaterThan(0);
     for (const { s, step } of steps) {
-      const bars = s.charts[step.chart.use].bars.slice(0, step.chart.bars);
+      const bars = shownBars(s, step.chart);
       const levels = (step.chart.levels ?? []).map(Number);
       for (const lower of levels) {
         for (const upper of levels) {

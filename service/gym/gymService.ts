@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { ServiceError } from '../errors';
 import { checkContinue, judgeFreeForm, judgeGuided, type Verdict } from './decisions';
-import { isJudged, type FreeFormStep, type GuidedStep, type Scenario } from './scenarios';
+import { isJudged, shownBars, type FreeFormStep, type GuidedStep, type Scenario } from './scenarios';
 import type { GymStore, SessionRow, StoredAnswer } from './store';
 import { historyEntry, planOf, sessionView } from './view';
 
@@ -135,7 +135,7 @@ export class GymService {
     } else {
       const step = scenario.steps[item.step] as GuidedStep;
       if (item.phase === 'feedback' || !isJudged(step)) checkContinue(b.decision);
-      else answers = [...answers, this.recorded(item.step, judgeGuided(step, scenario.charts[step.chart.use].bars.slice(0, step.chart.bars), b.decision))];
+      else answers = [...answers, this.recorded(item.step, judgeGuided(step, shownBars(scenario, step.chart), b.decision))];
     }
     const last = row.cursor === plan.length - 1;
     if (!this.store.advance(row.id, row.cursor, answers, last ? this.now() : null)) {

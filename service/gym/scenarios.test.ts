@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { GUIDED_TYPES, loadScenarios, SCENARIO_DIR, type Bar, type GuidedStep } from './scenarios';
+import { GUIDED_TYPES, loadScenarios, SCENARIO_DIR, shownBars, type Bar, type GuidedStep } from './scenarios';
 import { SCENARIOS, scenario } from './testRig';
 import { unclaimedLabels } from '../content/tools/claimRules';
 import { countAttempts, failing, type Claim } from '../content/tools/claims';
@@ -241,7 +241,7 @@ describe('what each step says about its bars', () => {
       problems.push(...failing(asBars(chart.bars), (chart.claims ?? []) as Claim[]).map((f) => `chart ${name}: ${f}`));
     }
     s.steps.forEach((step, n) => {
-      const shown = asBars(s.charts[step.chart.use].bars.slice(0, step.chart.bars));
+      const shown = asBars(shownBars(s, step.chart));
       const claims = (step.claims ?? []) as Claim[];
       const where = `step ${n + 1}`;
       problems.push(...failing(shown, claims).map((f) => `${where}: ${f}`));

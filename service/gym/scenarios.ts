@@ -127,6 +127,11 @@ interface ScenarioBase {
 
 export type Scenario = (ScenarioBase & { kind: 'guided'; steps: GuidedStep[] }) | (ScenarioBase & { kind: 'freeform'; steps: FreeFormStep[] });
 
+/** The bars a view shows: the first `view.bars` of the chart it uses. */
+export function shownBars(s: Scenario, view: ChartView): Bar[] {
+  return s.charts[view.use].bars.slice(0, view.bars);
+}
+
 export function isJudged(step: GuidedStep): step is JudgedStep {
   return step.type !== 'teach';
 }

@@ -1,6 +1,6 @@
 // What the client reads: a scenario's steps laid out as a plan (a judged guided step is followed by
 // its judgement card), and a session as the JSON object of its current position.
-import { CHALLENGE_STAGE, isJudged, judgedCount, type ChartView, type FreeFormStep, type GuidedStep, type JudgedStep, type Scenario } from './scenarios';
+import { CHALLENGE_STAGE, isJudged, judgedCount, shownBars, type ChartView, type FreeFormStep, type GuidedStep, type JudgedStep, type Scenario } from './scenarios';
 import type { SessionRow, StoredAnswer } from './store';
 
 export interface PlanItem {
@@ -27,10 +27,9 @@ export function shownTime(ms: number): string {
 
 /** The chart keys of a step's view: the first bars of the named chart, its levels and marks. */
 export function chartKeys(s: Scenario, view: ChartView): Record<string, unknown> {
-  const chart = s.charts[view.use];
-  const caption = view.caption ?? chart.caption;
+  const caption = view.caption ?? s.charts[view.use].caption;
   return {
-    bars: chart.bars.slice(0, view.bars),
+    bars: shownBars(s, view),
     chartId: `${view.use}${view.bars}`,
     ...(caption ? { chartCaption: caption } : {}),
     overlay: view.overlay ?? {},
