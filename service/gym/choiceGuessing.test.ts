@@ -3,21 +3,14 @@
 // options in a fixed order) may beat chance by more than five points.
 import { describe, expect, it } from 'vitest';
 import { formatGuessing, measureGuessing, unfairGuessing } from '../content/questions/guessing';
-import type { GuidedStep } from './scenarios';
-import { SCENARIOS } from './testRig';
+import { choiceQuestions, SCENARIOS } from './testRig';
 
 // Scenarios whose choice steps were written to be fair; the others join as they are rewritten.
 const FAIR_SCENARIOS: readonly string[] = ['s08', 's09', 's10'];
 
 describe('guessing the gym choice steps without reading the chart', () => {
   it('beats chance by no more than five points', () => {
-    const questions = SCENARIOS.filter((s) => FAIR_SCENARIOS.includes(s.id) && s.kind === 'guided').flatMap((s) =>
-      (s.steps as GuidedStep[]).flatMap((step, n) =>
-        step.type === 'choice' || step.type === 'event'
-          ? [{ id: `${s.id} step ${n + 1}`, question: `${step.title}\n${step.copy}`, options: (step.options ?? []).map((o) => o[1]), answerIndex: (step.options ?? []).findIndex((o) => o[0] === step.answer) }]
-          : [],
-      ),
-    );
+    const questions = choiceQuestions(SCENARIOS.filter((s) => FAIR_SCENARIOS.includes(s.id)), ['choice', 'event']);
     expect(questions.every((q) => q.answerIndex >= 0)).toBe(true);
     const scores = measureGuessing(questions, true);
     console.log(formatGuessing(`训练场选择题 ${questions.length} 题`, scores));

@@ -2,6 +2,7 @@
 // the right decision of every step, built from the scenario files' answers.
 import { DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../settings';
 import type { Reply, TestService } from '../testing';
+import type { ChoiceQuestion } from '../content/questions/guessing';
 import { loadScenarios, type FreeFormStep, type GuidedStep, type Scenario } from './scenarios';
 
 // Answers are read deep and loosely here; the shapes are asserted by the expectations themselves.
@@ -43,6 +44,27 @@ export function rightDecision(s: Scenario, index: number): Json {
 }
 
 export const CONTINUE = { choice: 'continue' };
+
+type PickingType = 'choice' | 'event' | 'investigate';
+
+/**
+ * The guided steps of `types` (by default every kind that asks to pick one of its options) as choice
+ * questions for the guessing measure: the step's title and copy, its option labels, and as the answer
+ * the option the step's answer names (-1 when it names none).
+ */
+export function choiceQuestions(scenarios: readonly Scenario[], types: readonly PickingType[] = ['choice', 'event', 'investigate']): ChoiceQuestion[] {
+  return scenarios.flatMap((s) =>
+    s.kind !== 'guided'
+      ? []
+      : s.steps.flatMap((step, n) => {
+          if (step.type !== 'choice' && step.type !== 'event' && step.type !== 'investigate') return [];
+          if (!types.includes(step.type)) return [];
+          const options = step.options ?? [];
+          const answer = step.type === 'investigate' ? step.answer.choice : step.answer;
+          return [{ id: `${s.id} step ${n + 1}`, question: `${step.title}\n${step.copy}`, options: options.map((o) => o[1]), answerIndex: options.findIndex((o) => o[0] === answer) }];
+        }),
+  );
+}
 
 /** One app installation: its own cookies, sent with every request. */
 export class Device {

@@ -2,7 +2,7 @@
 // bank is: no way of guessing from the texts alone (nor always taking the same position, since all
 // of these keep their published order) may beat chance by more than five points.
 import { describe, expect, it } from 'vitest';
-import { loadScenarios, type GuidedStep } from '../../gym/scenarios';
+import { choiceQuestions, SCENARIOS } from '../../gym/testRig';
 import { formatGuessing, measureGuessing, unfairGuessing, type ChoiceQuestion } from '../questions/guessing';
 import { buildLessons } from './build';
 
@@ -10,16 +10,8 @@ const checks: ChoiceQuestion[] = buildLessons()
   .flatMap(({ compiled }) => [...compiled.checks.map((c) => ({ id: c.id, ...c.check })), ...compiled.quizzes.map((q) => ({ id: q.title, ...q }))])
   .map((c) => ({ id: c.id, question: c.question, options: c.options, answerIndex: c.answer }));
 
-/** Every gym step that asks to pick one of its options: the option the step's answer names is right. */
-const gymChoices: ChoiceQuestion[] = loadScenarios().flatMap((s) =>
-  s.kind !== 'guided'
-    ? []
-    : (s.steps as GuidedStep[]).flatMap((st, n) => {
-      if ((st.type !== 'choice' && st.type !== 'event' && st.type !== 'investigate') || !st.options) return [];
-      const answer = st.type === 'investigate' ? st.answer.choice : st.answer;
-      return [{ id: `${s.id} step ${n + 1}`, question: `${st.title}\n${st.copy}`, options: st.options.map((o) => o[1]), answerIndex: st.options.findIndex((o) => o[0] === answer) }];
-    }),
-);
+/** Every gym step that asks to pick one of its options (the scenario check makes each have options). */
+const gymChoices: ChoiceQuestion[] = choiceQuestions(SCENARIOS);
 
 describe('guessing without reading the chart', () => {
   it('beats chance by no more than five points on the checks and quizzes', () => {
