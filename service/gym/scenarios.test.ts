@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GUIDED_TYPES, loadScenarios, SCENARIO_DIR, shownBars, type Bar, type GuidedStep } from './scenarios';
 import { SCENARIOS, scenario } from './testRig';
-import { unclaimedLabels } from '../content/tools/claimRules';
+import { unclaimedChart } from '../content/tools/claimRules';
 import { countAttempts, failing, type Claim } from '../content/tools/claims';
 
 const OUTLINE = readFileSync(new URL('../content/README.md', import.meta.url), 'utf8');
@@ -245,11 +245,10 @@ describe('what each step says about its bars', () => {
       const claims = (step.claims ?? []) as Claim[];
       const where = `step ${n + 1}`;
       problems.push(...failing(shown, claims).map((f) => `${where}: ${f}`));
-      if (claims.length === 0) problems.push(`${where}: no claims about its bars`);
-      // A step that asks for "the High 2 signal bar" claims that its answer is one.
+      // At least one claim; and a step that asks for "the High 2 signal bar" claims that its answer is one.
       const g = step as GuidedStep;
       const answers = g.type === 'bar' ? [g.answer] : g.type === 'marks' || g.type === 'evidence' || g.type === 'investigate' ? g.answer.bars : [];
-      problems.push(...unclaimedLabels(answers.map((bar) => ({ bar, label: g.title })), claims).map((f) => `${where}: ${f}`));
+      problems.push(...unclaimedChart({ markers: answers.map((index) => ({ index, label: g.title })), texts: [] }, claims).map((f) => `${where}: ${f}`));
     });
     expect(problems).toEqual([]);
   });

@@ -79,6 +79,8 @@ const PANE_KINDS: readonly ClaimKind[] = ['paneHigher', 'paneLower', 'paneRises'
 /** A teaching chart as far as the rules look at it. */
 export interface ChartFacts {
   readonly scene?: string;
+  /** It draws an average over its bars (a lesson picture with `ma`; a teaching chart's is its scene). */
+  readonly average?: boolean;
   readonly levels?: ReadonlyArray<{ readonly label: string }>;
   readonly markers?: ReadonlyArray<{ readonly index: number; readonly label: string }>;
   /** Every text that speaks of the chart: question, options, explanation, summary, alt. */
@@ -97,7 +99,7 @@ export function unclaimedChart(chart: ChartFacts, claims: readonly Claim[]): str
   if (claims.length === 0) missing.push('no claims about its bars');
   missing.push(...unclaimedLabels((chart.markers ?? []).map((m) => ({ bar: m.index, label: m.label })), claims));
   const kinds = new Set(claims.map((c) => c.t));
-  if (chart.scene === 'moving-average' && !MA_KINDS.some((k) => kinds.has(k))) missing.push('a moving-average chart needs a claim touchesMa, offMa or closesOffMa');
+  if ((chart.scene === 'moving-average' || chart.average === true) && !MA_KINDS.some((k) => kinds.has(k))) missing.push('a moving-average chart needs a claim touchesMa, offMa or closesOffMa');
   if ((chart.scene === 'volume' || chart.scene === 'indicator') && chart.texts.some((t) => PANE_WORDS.test(t)) && !PANE_KINDS.some((k) => kinds.has(k))) {
     missing.push(`its text speaks of the ${chart.scene} pane: needs a claim ${PANE_KINDS.join(' or ')}`);
   }

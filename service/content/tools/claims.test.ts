@@ -146,9 +146,8 @@ describe('the course against its claims', () => {
       const claims = p.claims ?? [];
       const ctx = p.ma ? { average: pictureAverage(p.bars, p.ma) } : {};
       const labels = [...(p.notes ?? []).map((n) => ({ bar: n.bar, label: n.text })), ...(p.marks ?? []).map((m) => ({ bar: m.bar, label: m.label }))];
-      const facts = { levels: (p.levels ?? []).map((l) => ({ label: l.label ?? '' })), texts: [] };
+      const facts = { average: Boolean(p.ma), levels: (p.levels ?? []).map((l) => ({ label: l.label ?? '' })), texts: [] };
       const found = [...failing(p.bars, claims, ctx), ...unclaimedLabels(labels, claims), ...unclaimedChart(facts, claims)];
-      if (p.ma && !claims.some((c) => c.t === 'touchesMa' || c.t === 'offMa' || c.t === 'closesOffMa')) found.push('draws an average: needs a claim touchesMa, offMa or closesOffMa');
       problems.push(...found.map((f) => `${name}: ${f}`));
     }
     const compiled = lessons.find((l) => l.entry.id === source.id)?.compiled;
