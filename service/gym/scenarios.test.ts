@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { GUIDED_TYPES, loadScenarios, SCENARIO_DIR, shownBars, type Bar, type GuidedStep } from './scenarios';
 import { SCENARIOS, scenario } from './testRig';
 import { unclaimedChart } from '../content/tools/claimRules';
-import { countAttempts, failing, type Claim } from '../content/tools/claims';
+import { barsOf, countAttempts, failing, type Claim } from '../content/tools/claims';
 
 const OUTLINE = readFileSync(new URL('../content/README.md', import.meta.url), 'utf8');
 
@@ -38,7 +38,6 @@ const firstIndex = (list: Bar[], test: (b: Bar) => boolean) => list.findIndex(te
 /** Bars of a pullback whose high tops the bar before: the attempts up (high 1, high 2, …). */
 const attemptsUp = (list: Bar[], from: number, to: number) => list.map((_b, k) => k).filter((k) => k >= from && k <= to && list[k][H] > list[k - 1][H]);
 const attemptsDown = (list: Bar[], from: number, to: number) => list.map((_b, k) => k).filter((k) => k >= from && k <= to && list[k][L] < list[k - 1][L]);
-const asBars = (list: readonly Bar[]) => list.map(([o, h, l, c]) => ({ o, h, l, c }));
 
 describe('the scenario set', () => {
   it('holds the guided introduction, eight more guided scenarios and one in the older format', () => {
@@ -161,7 +160,7 @@ describe('what the bars show', () => {
   });
 
   it('s06: the high 1 is bar 8 of both pullbacks and the high 2 the bar after its signal bar (11 and 12); low 1 bar 7 and low 2 bar 11 of the rally', () => {
-    const count = (id: string, side: 'high' | 'low', from: number, until: number) => countAttempts(asBars(bars('s06', id)), side, from, until);
+    const count = (id: string, side: 'high' | 'low', from: number, until: number) => countAttempts(barsOf(bars('s06', id)), side, from, until);
     expect(count('L', 'high', 5, 10)).toEqual([7, 10]);
     expect(count('M', 'high', 5, 11)).toEqual([7, 11]);
     expect(count('N', 'low', 4, 10)).toEqual([6, 10]);
@@ -238,10 +237,10 @@ describe('what each step says about its bars', () => {
   it.each(SCENARIOS.map((s) => [s.id, s] as const))('%s: the claims of its charts and steps hold', (_id, s) => {
     const problems: string[] = [];
     for (const [name, chart] of Object.entries(s.charts)) {
-      problems.push(...failing(asBars(chart.bars), (chart.claims ?? []) as Claim[]).map((f) => `chart ${name}: ${f}`));
+      problems.push(...failing(barsOf(chart.bars), (chart.claims ?? []) as Claim[]).map((f) => `chart ${name}: ${f}`));
     }
     s.steps.forEach((step, n) => {
-      const shown = asBars(shownBars(s, step.chart));
+      const shown = barsOf(shownBars(s, step.chart));
       const claims = (step.claims ?? []) as Claim[];
       const where = `step ${n + 1}`;
       problems.push(...failing(shown, claims).map((f) => `${where}: ${f}`));
