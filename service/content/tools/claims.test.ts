@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { readTeachingChart } from '../../../src/chart/teaching/model';
 import { walk, type Bar } from './bars';
 import { CONTENT_DIR, buildLessons } from './build';
 import { bannedWording, unclaimedChart, unclaimedLabels } from './claimRules';
@@ -119,17 +120,12 @@ interface BankRecord {
   claims?: Claim[];
 }
 
-const markersOf = (chart: Record<string, unknown>): Array<{ index: number; label: string }> =>
-  (Array.isArray(chart.markers) ? chart.markers : []).map((m: { index: number; label: string }) => ({ index: m.index, label: m.label }));
-const levelsOf = (chart: Record<string, unknown>): Array<{ label: string }> =>
-  (Array.isArray(chart.levels) ? chart.levels : []).map((l: { label: string }) => ({ label: l.label }));
-
-/** Everything wrong with one teaching chart and its claims. */
+/** Everything wrong with one teaching chart and its claims, the chart read as the client reads it. */
 function chartProblems(chart: Record<string, unknown> | undefined, claims: readonly Claim[], texts: readonly string[]): string[] {
-  if (!chart || chart.kind !== 'candlestick') return failing([], claims);
-  const bars = barsOf(chart.bars);
-  const facts = { scene: typeof chart.scene === 'string' ? chart.scene : undefined, levels: levelsOf(chart), markers: markersOf(chart), texts: [...texts, String(chart.alt ?? ''), String(chart.revealSummary ?? '')] };
-  return [...failing(bars, claims, teachingContext(chart)), ...unclaimedChart(facts, claims)];
+  const model = readTeachingChart(chart);
+  if (!model.candlestick) return failing([], claims);
+  const facts = { scene: model.scene, levels: model.levels, markers: model.markers, texts: [...texts, model.alt, model.revealSummary] };
+  return [...failing(barsOf(chart?.bars), claims, teachingContext(chart)), ...unclaimedChart(facts, claims)];
 }
 
 const checkTexts = (c: CheckSource): string[] => [c.question, ...c.options, c.explanation];

@@ -2,6 +2,9 @@
 // average", "the first target is 1.5 R away"), written beside the bars as claims and checked by the
 // content and gym tests. Every claim is decided from the bars alone, or from the same average and
 // illustrative panes the client draws, so a chart can never say one thing while its text says another.
+// Teaching charts are read with the client's own reader, so the claims are checked against the very
+// bars, scene and direction it draws.
+import { readTeachingChart } from '../../../src/chart/teaching/model';
 import { illustrativeMomentum, illustrativeVolume, teachingAverage } from '../../../src/chart/teaching/panes';
 import { lineAt, type Bar } from './bars';
 
@@ -83,11 +86,11 @@ export interface ChartContext {
 }
 
 /** The context of a teaching chart (a check's, a quiz's or a bank question's), as the client draws it. */
-export function teachingContext(chart: { readonly bars?: unknown; readonly scene?: unknown; readonly direction?: unknown }): ChartContext {
-  const bars = barsOf(chart.bars);
-  if (chart.scene === 'moving-average') return { average: teachingAverage(bars.map((b) => b.c)) };
-  if (chart.scene === 'volume') return { pane: illustrativeVolume };
-  if (chart.scene === 'indicator') return { pane: (j) => illustrativeMomentum(j, chart.direction === 'up') };
+export function teachingContext(chart: unknown): ChartContext {
+  const model = readTeachingChart(chart);
+  if (model.scene === 'moving-average') return { average: teachingAverage(model.bars.map((b) => b.close)) };
+  if (model.scene === 'volume') return { pane: illustrativeVolume };
+  if (model.scene === 'indicator') return { pane: (j) => illustrativeMomentum(j, model.up) };
   return {};
 }
 
@@ -96,12 +99,9 @@ export function pictureAverage(bars: readonly Bar[], period: number): Array<numb
   return bars.map((_, i) => (i + 1 < period ? undefined : bars.slice(i + 1 - period, i + 1).reduce((s, b) => s + b.c, 0) / period));
 }
 
-/** Bars from the teaching chart form ([open, high, low, close] arrays). */
+/** Bars from the teaching chart form ([open, high, low, close] arrays), read as the client reads them. */
 export function barsOf(value: unknown): Bar[] {
-  return (Array.isArray(value) ? value : []).map((v) => {
-    const [o, h, l, c] = (Array.isArray(v) ? v : []).map(Number);
-    return { o, h, l, c };
-  });
+  return readTeachingChart({ bars: value }).bars.map((b) => ({ o: b.open, h: b.high, l: b.low, c: b.close }));
 }
 
 const range = (b: Bar): number => b.h - b.l;
