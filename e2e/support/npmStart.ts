@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT } from './app';
+import { networkAddresses, phoneLines } from '../../host/phone';
 
 export interface StartedApp {
   /** Every line printed so far. */
@@ -40,16 +41,26 @@ export async function startLikeNpmStart(flags: string[]): Promise<StartedApp> {
     await exited;
     rmSync(dataDir, { recursive: true, force: true });
   };
-  // The phone lines follow the App line at once.
+  // The lines that follow the App line are those the same flags make for this machine's addresses.
+  const value = (flag: string) => (flags.includes(flag) ? flags[flags.indexOf(flag) + 1] : undefined);
+  const lan = flags.includes('--lan') || value('--lan-port') !== undefined;
+  const following = phoneLines({
+    addresses: networkAddresses(),
+    network: lan ? { port: 0, protocol: value('--tls-cert') === undefined ? 'http' : 'https' } : null,
+    publicOrigin: value('--public-origin') ?? null,
+  }).length;
+  const printed = () => {
+    const app = lines.findIndex((l) => l.startsWith('App: '));
+    return app >= 0 && lines.length - app - 1 >= following;
+  };
   const deadline = Date.now() + 30_000;
-  while (!lines.some((l) => l.startsWith('App: '))) {
+  while (!printed()) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stop();
       throw new Error(`npm start did not come up:\n${lines.join('\n')}`);
     }
     await new Promise((r) => setTimeout(r, 50));
   }
-  await new Promise((r) => setTimeout(r, 100));
   const service = lines.find((l) => l.startsWith('Service: '))!.slice('Service: '.length);
   const phones = lines.filter((l) => l.startsWith('Phone: ')).map((l) => l.slice('Phone: '.length));
   return { lines, service, phones, stop };
